@@ -1,0 +1,98 @@
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { mkdir } from 'node:fs/promises';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { cors } from 'hono/cors';
+import { loadConfig, type StandInConfig } from './config';
+import { openDb, type Db } from './db';
+import { bootstrap, migrate, seed } from './migrate';
+import { Outbox } from './outbox/outbox';
+import type { StandInContext } from './context';
+import { authRoutes } from './auth/routes';
+import { restRoutes } from './rest/routes';
+import { outboxRoutes } from './outbox/routes';
+import { attachRealtime } from './realtime/server';
+
+export interface StandIn {
+  url: string;
+  config: StandInConfig;
+  db: Db;
+  outbox: Outbox;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends Partial<StandInConfig> {
+  /** Load supabase/seed.sql on a fresh database. */
+  seed?: boolean;
+  /** Extra migrations folder, for tests. */
+  migrationsDir?: string;
+}
+
+const ALLOWED_HEADERS = [
+  'apikey',
+  'authorization',
+  'content-type',
+  'x-client-info',
+  'x-supabase-api-version',
+  'prefer',
+  'accept-profile',
+  'content-profile',
+  'x-retry-count',
+  'range',
+  'range-unit',
+];
+
+export function buildApp(ctx: StandInContext): Hono {
+  const app = new Hono();
+  app.use(
+    '*',
+    cors({
+      origin: (origin) => origin || '*',
+      allowHeaders: ALLOWED_HEADERS,
+      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
+      credentials: true,
+      maxAge: 86400,
+    }),
+  );
+  app.route('/auth/v1', authRoutes(ctx));
+  app.route('/rest/v1', restRoutes(ctx));
+  app.route('/_outbox', outboxRoutes(ctx));
+  app.get('/', (c) => c.json({ name: 'supabase-local', auth: '/auth/v1', rest: '/rest/v1', realtime: '/realtime/v1/websocket', outbox: '/_outbox' }));
+  return app;
+}
+
+/** Opens the database, prepares it, and serves auth, REST, realtime and the outbox. */
+export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
+  const { seed: withSeed, migrationsDir, ...overrides } = opts;
+  const config = loadConfig(process.env, overrides);
+  if (config.dataDir && !config.databaseUrl) await mkdir(config.dataDir, { recursive: true });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  await bootstrap(db);
+  await migrate(db, migrationsDir);
+  if (withSeed) await seed(db);
+  const outbox = new Outbox();
+  const ctx: StandInContext = { db, config, outbox };
+  const app = buildApp(ctx);
+  const server = await new Promise<Server>((resolve) => {
+    const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s as Server));
+  });
+  const realtime = await attachRealtime(server, ctx);
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://${config.host}:${port}`;
+  if (!overrides.siteUrl && config.port === 0) config.siteUrl = url;
+  return {
+    url,
+    config,
+    db,
+    outbox,
+    close: async () => {
+      await realtime.close();
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections?.();
+      await closed;
+      await db.close();
+    },
+  };
+}
