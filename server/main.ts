@@ -6,7 +6,11 @@ import { startAdmin } from './admin/server';
 const stand = await startStandIn({ seed: process.env.SUPABASE_SEED !== 'false' });
 const admin = await startAdmin({ supabaseUrl: stand.url, serviceRoleKey: stand.config.serviceRoleKey });
 
-const db = stand.config.databaseUrl ? 'Postgres server (DATABASE_URL)' : stand.config.dataDir ? `PGlite in ${stand.config.dataDir}` : 'PGlite in memory';
+const db = stand.config.databaseUrl
+  ? 'Postgres server (DATABASE_URL)'
+  : stand.config.dataDir
+    ? `PGlite in ${stand.config.dataDir}`
+    : 'PGlite in memory';
 console.log(
   [
     `Supabase API      ${stand.url}   (${db})`,

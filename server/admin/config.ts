@@ -19,6 +19,9 @@ export function loadAdminConfig(env: NodeJS.ProcessEnv = process.env): AdminConf
     port,
     supabaseUrl: env.SUPABASE_URL || 'http://127.0.0.1:54321',
     serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY || LOCAL_SERVICE_ROLE_KEY,
-    corsOrigins: (env.ADMIN_CORS_ORIGINS || '*').split(',').map((s) => s.trim()).filter(Boolean),
+    corsOrigins: (env.ADMIN_CORS_ORIGINS || '*')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
 }

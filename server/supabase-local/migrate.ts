@@ -23,10 +23,12 @@ export async function migrate(db: Db, dir = MIGRATIONS_DIR): Promise<string[]> {
     if (done.has(file)) continue;
     const sql = await readFile(path.join(dir, file), 'utf8');
     // Each migration and its record commit together, so a failed one can be fixed and rerun.
-    await db.exec(`begin;\n${sql}\n;insert into supabase_migrations.schema_migrations(version) values (${quoteLiteral(file)});\ncommit;`).catch(async (e: unknown) => {
-      await db.exec('rollback').catch(() => undefined);
-      throw new Error(`Migration ${file} failed: ${e instanceof Error ? e.message : String(e)}`);
-    });
+    await db
+      .exec(`begin;\n${sql}\n;insert into supabase_migrations.schema_migrations(version) values (${quoteLiteral(file)});\ncommit;`)
+      .catch(async (e: unknown) => {
+        await db.exec('rollback').catch(() => undefined);
+        throw new Error(`Migration ${file} failed: ${e instanceof Error ? e.message : String(e)}`);
+      });
     applied.push(file);
   }
   return applied;
@@ -39,10 +41,12 @@ export async function seed(db: Db, file = SEED_FILE): Promise<boolean> {
   const marker = 'seed.sql';
   const seen = await db.query('select 1 from supabase_migrations.schema_migrations where version = $1', [marker]);
   if (seen.rows.length > 0) return false;
-  await db.exec(`begin;\n${sql}\n;insert into supabase_migrations.schema_migrations(version) values ('${marker}');\ncommit;`).catch(async (e: unknown) => {
-    await db.exec('rollback').catch(() => undefined);
-    throw new Error(`Seed failed: ${e instanceof Error ? e.message : String(e)}`);
-  });
+  await db
+    .exec(`begin;\n${sql}\n;insert into supabase_migrations.schema_migrations(version) values ('${marker}');\ncommit;`)
+    .catch(async (e: unknown) => {
+      await db.exec('rollback').catch(() => undefined);
+      throw new Error(`Seed failed: ${e instanceof Error ? e.message : String(e)}`);
+    });
   return true;
 }
 

@@ -59,7 +59,9 @@ export function buildApp(ctx: StandInContext): Hono {
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/_outbox', outboxRoutes(ctx));
-  app.get('/', (c) => c.json({ name: 'supabase-local', auth: '/auth/v1', rest: '/rest/v1', realtime: '/realtime/v1/websocket', outbox: '/_outbox' }));
+  app.get('/', (c) =>
+    c.json({ name: 'supabase-local', auth: '/auth/v1', rest: '/rest/v1', realtime: '/realtime/v1/websocket', outbox: '/_outbox' }),
+  );
   return app;
 }
 

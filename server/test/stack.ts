@@ -10,7 +10,10 @@ export interface TestStack extends StandIn {
   /** A supabase-js client with the service-role key. */
   serviceClient(): SupabaseClient;
   /** Signs up (confirmed straight away) and signs in a new customer. */
-  signedInClient(email?: string, password?: string): Promise<{ client: SupabaseClient; userId: string; email: string; accessToken: string }>;
+  signedInClient(
+    email?: string,
+    password?: string,
+  ): Promise<{ client: SupabaseClient; userId: string; email: string; accessToken: string }>;
 }
 
 let counter = 0;
