@@ -26,24 +26,32 @@ create table if not exists auth.users (
   encrypted_password text,
   email_confirmed_at timestamptz,
   confirmation_sent_at timestamptz,
+  recovery_sent_at timestamptz,
   last_sign_in_at timestamptz,
   raw_app_meta_data jsonb not null default '{"provider":"email","providers":["email"]}',
   raw_user_meta_data jsonb not null default '{}',
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- Databases made before these columns existed get them here.
+alter table auth.users add column if not exists recovery_sent_at timestamptz;
 
 create table if not exists auth.sessions (
   id uuid primary key default gen_random_uuid(),
   user_id uuid not null references auth.users(id) on delete cascade,
+  -- How the session began (password, otp, recovery): the access token's amr claim.
+  amr_method text not null default 'password',
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now(),
   not_after timestamptz
 );
+alter table auth.sessions add column if not exists amr_method text not null default 'password';
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
 
+-- Refresh tokens are kept as sha-256 digests only; parent is the digest of the token it replaced.
 create table if not exists auth.refresh_tokens (
   id bigserial primary key,
-  token text not null unique,
+  token_hash text not null unique,
   user_id uuid not null references auth.users(id) on delete cascade,
   session_id uuid not null references auth.sessions(id) on delete cascade,
   parent text,
@@ -51,8 +59,19 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now(),
   updated_at timestamptz not null default now()
 );
+-- The first layout kept tokens in clear; those rows can't be used any more.
+do $$
+begin
+  if exists (select 1 from information_schema.columns where table_schema = 'auth' and table_name = 'refresh_tokens' and column_name = 'token') then
+    delete from auth.refresh_tokens;
+    alter table auth.refresh_tokens drop column token;
+    alter table auth.refresh_tokens add column token_hash text not null unique;
+  end if;
+end $$;
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+create index if not exists refresh_tokens_parent_idx on auth.refresh_tokens (parent);
 
--- One-time codes and links (sign-up confirmation, recovery), stored as hashes.
+-- One-time codes and links (sign-up confirmation, recovery), stored as sha-256 digests.
 create table if not exists auth.one_time_tokens (
   id bigserial primary key,
   user_id uuid not null references auth.users(id) on delete cascade,
@@ -62,6 +81,8 @@ create table if not exists auth.one_time_tokens (
   expires_at timestamptz not null,
   used_at timestamptz
 );
+create index if not exists one_time_tokens_hash_idx on auth.one_time_tokens (token_hash);
+create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
 
 create or replace function auth.jwt() returns jsonb
 language sql stable as $$
