@@ -9,19 +9,39 @@ export interface AdminConfig {
   serviceRoleKey: string;
   /** Origins allowed by CORS; "*" allows any. */
   corsOrigins: string[];
+  /** Pre-order requests accepted per client address within one window. */
+  siteOrdersPerWindow: number;
+  siteOrdersWindowSeconds: number;
+  /** How long the catalog configuration may be cached (HTTP max-age and in memory). */
+  configCacheSeconds: number;
+  /** The distributor's time zone: "today" for delivery dates is taken there. */
+  timeZone: string;
+  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  trustProxy: boolean;
+}
+
+function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`Setting ${name} must be a whole number, got "${raw}"`);
+  return n;
 }
 
 export function loadAdminConfig(env: NodeJS.ProcessEnv = process.env): AdminConfig {
-  const port = env.ADMIN_PORT ? Number(env.ADMIN_PORT) : 8787;
-  if (!Number.isInteger(port) || port < 0) throw new Error(`Setting ADMIN_PORT must be a port number, got "${env.ADMIN_PORT}"`);
   return {
     host: env.ADMIN_HOST || '127.0.0.1',
-    port,
-    supabaseUrl: env.SUPABASE_URL || 'http://127.0.0.1:54321',
+    port: intSetting(env, 'ADMIN_PORT', 8787),
+    supabaseUrl: (env.SUPABASE_URL || 'http://127.0.0.1:54321').replace(/\/+$/, ''),
     serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY || LOCAL_SERVICE_ROLE_KEY,
     corsOrigins: (env.ADMIN_CORS_ORIGINS || '*')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    siteOrdersPerWindow: intSetting(env, 'ADMIN_SITE_ORDERS_PER_WINDOW', 5),
+    siteOrdersWindowSeconds: intSetting(env, 'ADMIN_SITE_ORDERS_WINDOW_SECONDS', 600),
+    configCacheSeconds: intSetting(env, 'ADMIN_CONFIG_CACHE_SECONDS', 60),
+    timeZone: env.ADMIN_TIME_ZONE || 'Asia/Almaty',
+    trustProxy: env.ADMIN_TRUST_PROXY === 'true',
   };
 }
