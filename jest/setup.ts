@@ -28,3 +28,8 @@ jest.mock('expo-video', () => ({
   useVideoPlayer: () => ({ play: () => undefined, pause: () => undefined, loop: true, muted: true }),
   VideoView: () => null,
 }));
+
+// supabase-js's realtime client wants a WebSocket constructor at creation; Node 20 has none.
+if (typeof (globalThis as { WebSocket?: unknown }).WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}

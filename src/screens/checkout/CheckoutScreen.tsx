@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../PlaceholderScreen';
+
+export default function CheckoutScreen() {
+  return <PlaceholderScreen title="Оформление заявки" />;
+}

@@ -1,0 +1,5 @@
+import PlaceholderScreen from '../PlaceholderScreen';
+
+export default function ResetPasswordScreen() {
+  return <PlaceholderScreen title="Новый пароль" />;
+}

@@ -1,0 +1,12 @@
+// The brand's named colours.
+export const BLUE = '#005BAA';
+export const BLUE_DARK = '#003d7a';
+export const BG = '#F7F4EF';
+export const CARD_BG = '#ffffff';
+export const PROMO_COLOR = '#C4872A';
+export const PRICE_COLOR = BLUE;
+export const LIGHT_BLUE = '#E8F2FB';
+export const INPUT_BG = '#EEF2F6';
+export const TEXT_PRIMARY = '#1A1A1A';
+export const TEXT_SECONDARY = '#6B7280';
+export const BORDER = '#E2E5EA';
