@@ -18,7 +18,7 @@ create table public.norla (
   description text,
   description_kz text,
   description_en text,
-  -- json, not jsonb: the specification rows are shown in the order they were written.
+  -- json, not jsonb: the characteristics rows are shown in the order they were written.
   characteristics json,
   key_benefits jsonb check (key_benefits is null or jsonb_typeof(key_benefits) = 'array'),
   tags text,
