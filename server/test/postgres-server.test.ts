@@ -1,0 +1,94 @@
+// The same stand-in, migrations and client flows on a Postgres server instead of PGlite.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { startPgServer, type PgServer } from './pgserver';
+import { startTestStack, type TestStack } from './stack';
+
+let pg: PgServer | null = null;
+let stack: TestStack | undefined;
+let skipReason: string | false = false;
+
+before(async () => {
+  pg = await startPgServer();
+  if (!pg) {
+    skipReason = 'no Postgres server: set DATABASE_URL_TEST or install Debian postgresql';
+    return;
+  }
+  stack = await startTestStack({ databaseUrl: pg.url });
+});
+
+after(async () => {
+  await stack?.close();
+  await pg?.stop();
+});
+
+describe('stand-in on a Postgres server', () => {
+  it('applies every migration once and records it', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const { rows } = await stack!.db.query<{ n: number }>('select count(*)::int as n from supabase_migrations.schema_migrations');
+    assert.ok(rows[0].n > 0);
+  });
+
+  it('signs a customer up, confirms the code, and reads only its own profile through REST', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const a = await stack!.signedInClient();
+    const b = await stack!.signedInClient();
+    for (const who of [a, b]) {
+      const up = await who.client.from('profiles').upsert({ id: who.userId, full_name: 'Тест', phone: null });
+      assert.equal(up.error, null);
+    }
+    const seen = await a.client.from('profiles').select('id');
+    assert.equal(seen.error, null);
+    assert.deepEqual(
+      seen.data?.map((r) => r.id),
+      [a.userId],
+    );
+  });
+
+  it('delivers an order update over realtime to its owner only', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const owner = await stack!.signedInClient();
+    const other = await stack!.signedInClient();
+    const service = stack!.serviceClient();
+    const ins = await service
+      .from('orders')
+      .insert({
+        user_id: owner.userId,
+        items: [],
+        total: 0,
+        city: 'almaty',
+        status: 'new',
+        customer_name: 'Тест',
+        customer_phone: '+77010000000',
+        delivery_address: 'Алматы, ул. Абая, 1',
+        delivery_date: '2030-01-10',
+        idempotency_key: 'pg-server-test',
+        request_hash: 'x',
+      })
+      .select('id')
+      .single();
+    assert.equal(ins.error, null, JSON.stringify(ins.error));
+    const orderId = ins.data!.id as number;
+
+    const received: { who: string; status: string }[] = [];
+    const subscribe = (who: string, c: typeof owner.client, filterUser: string) =>
+      new Promise<void>((resolve, reject) => {
+        c.channel(`orders-${who}`)
+          .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'orders', filter: `user_id=eq.${filterUser}` }, (p) =>
+            received.push({ who, status: (p.new as { status: string }).status }),
+          )
+          .subscribe((status, err) => (status === 'SUBSCRIBED' ? resolve() : status === 'CHANNEL_ERROR' ? reject(err) : undefined));
+      });
+    await subscribe('owner', owner.client, owner.userId);
+    await subscribe('other', other.client, owner.userId);
+
+    const upd = await service.from('orders').update({ status: 'processing' }).eq('id', orderId);
+    assert.equal(upd.error, null);
+    const deadline = Date.now() + 10_000;
+    while (!received.some((r) => r.who === 'owner') && Date.now() < deadline) await new Promise((r) => setTimeout(r, 50));
+    await new Promise((r) => setTimeout(r, 300));
+    assert.deepEqual(received, [{ who: 'owner', status: 'processing' }]);
+    await owner.client.removeAllChannels();
+    await other.client.removeAllChannels();
+  });
+});
