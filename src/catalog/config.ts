@@ -1,7 +1,7 @@
 // The admin web service's catalog configuration ("/api/config") and its promotions.
 // The reply is outside data: `parseCatalogConfig` keeps every well-formed part and drops
 // the rest, so one bad promotion or category entry never costs the customer the others.
-import { z } from 'zod';
+import { isRecord, readInteger, readList, readNumber, readText } from '../shell/outsideData';
 
 /** One current promotion of the configuration. */
 export interface Promotion {
@@ -43,62 +43,35 @@ export interface CatalogConfig {
 /** What a failed configuration request stands in for. */
 export const EMPTY_CATALOG_CONFIG: CatalogConfig = Object.freeze({ archived: [], relations: {} });
 
-// Numbers may arrive as numeric text (Postgres numerics serialised as strings).
-const num = z.union([
-  z.number().refine(Number.isFinite),
-  z
-    .string()
-    .trim()
-    .regex(/^-?\d+(\.\d+)?$/)
-    .transform(Number),
-]);
-const article = num.refine(Number.isInteger);
-const optText = z
-  .string()
-  .nullish()
-  .catch(null)
-  .transform((v) => v ?? null);
-const optNum = num
-  .nullish()
-  .catch(null)
-  .transform((v) => v ?? null);
-
-const promotionSchema = z
-  .object({
-    article: article
-      .nullish()
-      .catch(null)
-      .transform((v) => v ?? null),
-    article_code: optText,
-    promo_price: num,
-    old_price: optNum,
-    max_qty: optNum,
-    label: optText,
-    ends_at: optText,
-  })
-  .refine((p) => p.article !== null || (p.article_code ?? '') !== '', 'a promotion names no product');
-
-const categorySchema = z.object({
-  name: z.string(),
-  image_url: optText,
-  color_hex: optText,
-  label_line1: optText,
-  label_line2: optText,
-  label_line3: optText,
-});
-
-function listOf<T>(raw: unknown, item: z.ZodType<T>): T[] {
-  if (!Array.isArray(raw)) return [];
-  const out: T[] = [];
-  for (const element of raw) {
-    const r = item.safeParse(element);
-    if (r.success) out.push(r.data);
-  }
-  return out;
+function readPromotion(v: unknown): Promotion | null {
+  if (!isRecord(v)) return null;
+  const promo_price = readNumber(v.promo_price);
+  const article = readInteger(v.article);
+  const article_code = readText(v.article_code);
+  if (promo_price === null) return null;
+  // A promotion that names no product can't be shown anywhere.
+  if (article === null && (article_code ?? '') === '') return null;
+  return {
+    article,
+    article_code,
+    promo_price,
+    old_price: readNumber(v.old_price),
+    max_qty: readNumber(v.max_qty),
+    label: readText(v.label),
+    ends_at: readText(v.ends_at),
+  };
 }
 
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+function readCategory(v: unknown): CategoryEntry | null {
+  if (!isRecord(v) || typeof v.name !== 'string') return null;
+  return {
+    name: v.name,
+    image_url: readText(v.image_url),
+    color_hex: readText(v.color_hex),
+    label_line1: readText(v.label_line1),
+    label_line2: readText(v.label_line2),
+    label_line3: readText(v.label_line3),
+  };
 }
 
 /**
@@ -106,15 +79,15 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
  * in an object, malformed fields count as missing and malformed list elements are dropped.
  */
 export function parseCatalogConfig(raw: unknown): CatalogConfig {
-  if (!isPlainObject(raw)) return { ...EMPTY_CATALOG_CONFIG, archived: [], relations: {} };
+  if (!isRecord(raw)) return { ...EMPTY_CATALOG_CONFIG, archived: [], relations: {} };
   const relations: Record<string, number[]> = {};
-  if (isPlainObject(raw.relations)) {
-    for (const [key, list] of Object.entries(raw.relations)) relations[key] = listOf(list, article);
+  if (isRecord(raw.relations)) {
+    for (const [key, list] of Object.entries(raw.relations)) relations[key] = readList(list, readInteger);
   }
   return {
-    archived: listOf(raw.archived, article),
+    archived: readList(raw.archived, readInteger),
     relations,
-    promotions: listOf(raw.promotions, promotionSchema),
-    categories: listOf(raw.categories, categorySchema),
+    promotions: readList(raw.promotions, readPromotion),
+    categories: readList(raw.categories, readCategory),
   };
 }

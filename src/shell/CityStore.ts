@@ -1,5 +1,5 @@
 // The served cities and the customer's chosen one, kept across restarts.
-import { z } from 'zod';
+import { isRecord } from './outsideData';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { checkedJsonStorage } from './persistedStorage';
@@ -27,7 +27,7 @@ export interface CityState extends CityData {
   setCityId(id: string): void;
 }
 
-const storedSchema: z.ZodType<CityData> = z.object({ cityId: z.string().nullable() });
+const isCityData = (v: unknown): v is CityData => isRecord(v) && (v.cityId === null || typeof v.cityId === 'string');
 
 export const useCityStore = create<CityState>()(
   persist(
@@ -38,7 +38,7 @@ export const useCityStore = create<CityState>()(
     {
       name: CITY_STORAGE_KEY,
       version: 0,
-      storage: checkedJsonStorage(storedSchema),
+      storage: checkedJsonStorage(isCityData),
       partialize: ({ cityId }) => ({ cityId }),
     },
   ),

@@ -1,5 +1,5 @@
 // The language code and the guest flag, kept across restarts.
-import { z } from 'zod';
+import { isRecord } from './outsideData';
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 import { checkedJsonStorage } from './persistedStorage';
@@ -16,7 +16,7 @@ export interface LanguageState extends LanguageData {
   setGuest(isGuest: boolean): void;
 }
 
-const storedSchema: z.ZodType<LanguageData> = z.object({ lang: z.string(), isGuest: z.boolean() });
+const isLanguageData = (v: unknown): v is LanguageData => isRecord(v) && typeof v.lang === 'string' && typeof v.isGuest === 'boolean';
 
 export const useLanguageStore = create<LanguageState>()(
   persist(
@@ -29,7 +29,7 @@ export const useLanguageStore = create<LanguageState>()(
     {
       name: LANGUAGE_STORAGE_KEY,
       version: 0,
-      storage: checkedJsonStorage(storedSchema),
+      storage: checkedJsonStorage(isLanguageData),
       partialize: ({ lang, isGuest }) => ({ lang, isGuest }),
     },
   ),

@@ -3,7 +3,7 @@
 // be read at all loads as "nothing stored", so the defaults hold and the store still counts as
 // loaded (zustand leaves a store un-hydrated for ever when its storage throws).
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { z } from 'zod';
+import { isRecord } from './outsideData';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
 export interface RawStorage {
@@ -12,8 +12,8 @@ export interface RawStorage {
   removeItem(key: string): Promise<void>;
 }
 
-export function checkedJsonStorage<S>(stateSchema: z.ZodType<S>, raw: RawStorage = AsyncStorage): PersistStorage<S> {
-  const documentSchema = z.object({ state: stateSchema, version: z.number().int().optional() });
+/** `isState` checks the stored `state` member; a document it refuses loads as nothing stored. */
+export function checkedJsonStorage<S>(isState: (v: unknown) => v is S, raw: RawStorage = AsyncStorage): PersistStorage<S> {
   return {
     async getItem(name): Promise<StorageValue<S> | null> {
       let text: string | null;
@@ -29,8 +29,10 @@ export function checkedJsonStorage<S>(stateSchema: z.ZodType<S>, raw: RawStorage
       } catch {
         return null;
       }
-      const parsed = documentSchema.safeParse(json);
-      return parsed.success ? { state: parsed.data.state, version: parsed.data.version } : null;
+      if (!isRecord(json) || !isState(json.state)) return null;
+      const { version } = json;
+      if (version !== undefined && !Number.isInteger(version)) return null;
+      return { state: json.state, version: version as number | undefined };
     },
     setItem: (name, value) => raw.setItem(name, JSON.stringify(value)),
     removeItem: (name) => raw.removeItem(name),
