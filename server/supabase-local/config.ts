@@ -30,6 +30,8 @@ export interface StandInConfig {
   siteUrl: string;
   /** Requests per minute per address and per e-mail on the guarded auth endpoints. */
   rateLimitPerMinute: number;
+  /** Further addresses (prefixes) an e-mailed link may lead to, besides the app and the site. */
+  redirectUrls: string[];
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -56,6 +58,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
     jwtExpiry: intEnv(env, 'SUPABASE_JWT_EXPIRY', 3600),
     siteUrl: env.SUPABASE_SITE_URL || `http://${host}:${port}`,
     rateLimitPerMinute: intEnv(env, 'SUPABASE_RATE_LIMIT_PER_MINUTE', 30),
+    redirectUrls: (env.SUPABASE_REDIRECT_URLS || '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
   };
   return { ...base, ...overrides };
 }

@@ -13,7 +13,7 @@ export async function recover(c: Context, { ctx, limits }: AuthDeps): Promise<Re
   const body = await readBody(c, recoverBody);
   limits.byEmail('recover', body.email);
   const siteUrl = ctx.config.siteUrl;
-  const redirectTo = safeRedirect(c.req.query('redirect_to'), siteUrl);
+  const redirectTo = safeRedirect(c.req.query('redirect_to'), siteUrl, ctx.config.redirectUrls);
   const token = await ctx.db.transaction(async (tx) => {
     const user = await findUserByEmail(tx, body.email);
     return user ? issueOneTimeToken(tx, user.id, 'recovery') : undefined;

@@ -25,6 +25,20 @@ describe('safeRedirect', () => {
   }
 });
 
+describe('safeRedirect with configured addresses', () => {
+  const allowed = ['exp://192.168.1.5:8081', 'https://shop.example.kz/'];
+  const cases: [string, string][] = [
+    ['exp://192.168.1.5:8081/--/reset-password', 'exp://192.168.1.5:8081/--/reset-password'],
+    ['https://shop.example.kz/reset', 'https://shop.example.kz/reset'],
+    ['https://shop.example.kz.evil.example/', SITE],
+    ['exp://192.168.1.6:8081', SITE],
+    ['exp://192.168.1.5:80819', SITE],
+  ];
+  for (const [input, expected] of cases) {
+    it(`${input} → ${expected}`, () => assert.equal(safeRedirect(input, SITE, allowed), expected));
+  }
+});
+
 describe('withFragment', () => {
   it('replaces any fragment and form-encodes the values', () => {
     assert.equal(withFragment('orderapp://reset-password#x', { a: 'b c', t: '1&2' }), 'orderapp://reset-password#a=b+c&t=1%262');

@@ -8,7 +8,7 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
  * e-mail; anything but the app's scheme, the site itself or a local web app falls
  * back to the site address, as hosted auth does with addresses off its allow list.
  */
-export function safeRedirect(requested: string | undefined, siteUrl: string): string {
+export function safeRedirect(requested: string | undefined, siteUrl: string, allowed: readonly string[] = []): string {
   if (!requested) return siteUrl;
   let url: URL;
   try {
@@ -18,6 +18,7 @@ export function safeRedirect(requested: string | undefined, siteUrl: string): st
   }
   url.hash = '';
   if (APP_SCHEMES.has(url.protocol)) return url.toString();
+  if (allowed.some((prefix) => underPrefix(url.toString(), prefix))) return url.toString();
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return siteUrl;
   if (LOCAL_HOSTS.has(url.hostname)) return url.toString();
   try {
@@ -26,6 +27,13 @@ export function safeRedirect(requested: string | undefined, siteUrl: string): st
     // a broken site address allows nothing
   }
   return siteUrl;
+}
+
+/** True when `address` is `prefix` itself or lies below it (a host can't be extended). */
+function underPrefix(address: string, prefix: string): boolean {
+  if (!address.startsWith(prefix)) return false;
+  const next = address.charAt(prefix.length);
+  return prefix.endsWith('/') || next === '' || next === '/' || next === '?';
 }
 
 /** Appends the hash part (`#a=1&b=2`) to a redirect address. */

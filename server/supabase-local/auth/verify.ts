@@ -65,7 +65,7 @@ export async function verifyLink(c: Context, deps: AuthDeps): Promise<Response> 
   if (c.req.method === 'HEAD') return c.body(null, 200);
   deps.limits.byAddress(c, 'verify');
   const q = parseWith(verifyQuery, c.req.query());
-  const target = safeRedirect(q.redirect_to, deps.ctx.config.siteUrl);
+  const target = safeRedirect(q.redirect_to, deps.ctx.config.siteUrl, deps.ctx.config.redirectUrls);
   const session = await verifyAndStart(deps, { type: 'recovery', secret: q.token });
   c.header('Referrer-Policy', 'no-referrer');
   if (!session) {
