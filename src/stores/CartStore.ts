@@ -2,7 +2,8 @@
 // minimums, steps or promotion limits; callers apply those rules and pass the results in.
 import { create } from 'zustand';
 import { persist, type StateStorage } from 'zustand/middleware';
-import { isObject, listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
+import { isRecord } from '../shell/outsideData';
+import { listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
 
 export const CART_STORAGE_KEY = 'norla-cart';
 
@@ -109,7 +110,7 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 export function readCartItems(raw: unknown[]): CartItem[] {
   const out: CartItem[] = [];
   for (const v of raw) {
-    if (!isObject(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
+    if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
     if (!finite(v.quantity) || v.quantity < 1) continue;
     const line: CartItem = { id: v.id, name: v.name, quantity: v.quantity };
     if (finite(v.price)) line.price = v.price;
@@ -125,7 +126,7 @@ export function migrateCartItems(items: unknown): CartItem[] {
   if (!Array.isArray(items)) return [];
   const out: CartItem[] = [];
   for (const v of items) {
-    if (!isObject(v) || !v.id || !v.name) continue;
+    if (!isRecord(v) || !v.id || !v.name) continue;
     out.push({
       id: String(v.id),
       name: String(v.name),

@@ -1,7 +1,8 @@
 // The customer's starred products, kept on the phone across restarts and never sent anywhere.
 import { create } from 'zustand';
 import { persist, type StateStorage } from 'zustand/middleware';
-import { isObject, listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
+import { isRecord } from '../shell/outsideData';
+import { listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
 
 export const FAVORITES_STORAGE_KEY = 'norla-favorites';
 
@@ -34,7 +35,7 @@ export function toggleChange(current: readonly FavoriteItem[], item: FavoriteIte
 export function readFavoriteItems(raw: unknown[]): FavoriteItem[] {
   const out: FavoriteItem[] = [];
   for (const v of raw) {
-    if (!isObject(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
+    if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
     if (typeof v.price !== 'number' || !Number.isFinite(v.price) || typeof v.unit !== 'string' || typeof v.category !== 'string') continue;
     out.push({ id: v.id, name: v.name, price: v.price, unit: v.unit, category: v.category });
   }
@@ -46,7 +47,7 @@ export function migrateFavoriteItems(items: unknown): FavoriteItem[] {
   if (!Array.isArray(items)) return [];
   const out: FavoriteItem[] = [];
   for (const v of items) {
-    if (!isObject(v) || !v.id || !v.name) continue;
+    if (!isRecord(v) || !v.id || !v.name) continue;
     out.push({
       id: String(v.id),
       name: String(v.name),

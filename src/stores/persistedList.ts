@@ -42,8 +42,6 @@ function itemsOf(state: unknown): unknown {
   return typeof state === 'object' && state !== null ? (state as { items?: unknown }).items : undefined;
 }
 
-export const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-
 /** For older documents: a number, or the fallback when the value doesn't convert to a finite non-zero number. */
 export const toNumber = (v: unknown, fallback: number): number => {
   const n = Number(v);
