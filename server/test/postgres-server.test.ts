@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startPgServer, type PgServer } from './pgserver';
 import { startTestStack, type TestStack } from './stack';
+import { orderBody, startAdminFor } from '../admin/testing';
 
 let pg: PgServer | null = null;
 let stack: TestStack | undefined;
@@ -90,5 +91,34 @@ describe('stand-in on a Postgres server', () => {
     assert.deepEqual(received, [{ who: 'owner', status: 'processing' }]);
     await owner.client.removeAllChannels();
     await other.client.removeAllChannels();
+  });
+
+  it('makes exactly one order of 50 concurrent submissions with one key, on real concurrent connections', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const customer = await stack!.signedInClient();
+    const admin = await startAdminFor(stack!);
+    try {
+      const body = orderBody(customer.userId);
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          fetch(`${admin.url}/api/orders`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${customer.accessToken}` },
+            body: JSON.stringify(body),
+          }).then(async (r) => ({ status: r.status, json: (await r.json()) as { order_id?: number } })),
+        ),
+      );
+      // One caller creates the order (201); every other one is answered with it (200).
+      assert.equal(replies.filter((r) => r.status === 201).length, 1);
+      assert.equal(replies.filter((r) => r.status === 200).length, 49);
+      const ids = new Set(replies.map((r) => r.json.order_id));
+      assert.equal(ids.size, 1);
+      const { rows } = await stack!.db.query<{ n: number }>('select count(*)::int as n from public.orders where user_id = $1', [
+        customer.userId,
+      ]);
+      assert.equal(rows[0].n, 1);
+    } finally {
+      await admin.close();
+    }
   });
 });
