@@ -60,7 +60,7 @@ const NOUNS = [
   'Антисептик',
   'Освежитель воздуха',
 ];
-const BRANDS = ['Tork', 'Grass', 'Kimberly', 'Luscan', 'Vileda', 'Чистый дом', 'Ника', 'Экомаркет', 'Hygienic'];
+const BRANDS = ['Norla', 'Aqualine', 'Sanitex', 'Luscan', 'Brillo Pro', 'Свежесть', 'Ника', 'Экомаркет', 'Hygienic'];
 const TRAITS = ['белые', 'двухслойные', 'лимон', 'концентрат', 'Премиум', '#120', 'ПНД', 'синие', 'эконом', 'XL', 'ёлка'];
 const UNITS = ['шт', 'уп', 'л', 'кг', 'рул', null];
 const VOLUMES = ['0,5 л', '1 л', '5 л', '120 л', '200 шт', '6 рул', '25 м', '500 мл', ''];
