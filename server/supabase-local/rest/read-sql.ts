@@ -5,7 +5,7 @@ import type { Condition } from './filters';
 import type { OrderTerm, SelectItem } from './select';
 import { ident, orderSql, Params, projectionSql, T, whereSql, type Source } from './sql';
 
-export interface ReadSpec {
+export interface ReadPlan {
   /** FROM clause naming the row source `pgrst_t`. */
   from: string;
   source: Source;
@@ -22,17 +22,17 @@ export interface ReadSpec {
 }
 
 /** Columns of the result: total (text or null), n (int), body (text or null). */
-export function readSql(spec: ReadSpec, params: Params): string {
-  const where = whereSql(spec.source, spec.conditions, params);
+export function readSql(plan: ReadPlan, params: Params): string {
+  const where = whereSql(plan.source, plan.conditions, params);
   // HEAD builds no body; its projection goes to a scratch list so no placeholder is left unused.
-  const projection = spec.scalar
-    ? { inner: `${T}.${ident(spec.source.columnList[0].name)}`, row: `pgrst_s.${ident(spec.source.columnList[0].name)}` }
-    : projectionSql(spec.source, spec.select, spec.head ? new Params() : params);
-  const order = orderSql(spec.source, spec.order, params);
-  const limit = spec.limit === undefined ? '' : ` limit ${params.add(String(spec.limit))}`;
-  const offset = spec.offset > 0 ? ` offset ${params.add(String(spec.offset))}` : '';
-  const total = spec.count ? `(select count(*) from ${spec.from}${where})::text` : 'null::text';
-  const body = spec.head ? 'null::text' : `coalesce(json_agg(${projection.row}), '[]')::text`;
-  const inner = spec.head ? '1' : projection.inner;
-  return `select ${total} as total, count(*)::int as n, ${body} as body from (select ${inner} from ${spec.from}${where}${order}${limit}${offset}) pgrst_s`;
+  const projection = plan.scalar
+    ? { inner: `${T}.${ident(plan.source.columnList[0].name)}`, row: `pgrst_s.${ident(plan.source.columnList[0].name)}` }
+    : projectionSql(plan.source, plan.select, plan.head ? new Params() : params);
+  const order = orderSql(plan.source, plan.order, params);
+  const limit = plan.limit === undefined ? '' : ` limit ${params.add(String(plan.limit))}`;
+  const offset = plan.offset > 0 ? ` offset ${params.add(String(plan.offset))}` : '';
+  const total = plan.count ? `(select count(*) from ${plan.from}${where})::text` : 'null::text';
+  const body = plan.head ? 'null::text' : `coalesce(json_agg(${projection.row}), '[]')::text`;
+  const inner = plan.head ? '1' : projection.inner;
+  return `select ${total} as total, count(*)::int as n, ${body} as body from (select ${inner} from ${plan.from}${where}${order}${limit}${offset}) pgrst_s`;
 }
