@@ -1,14 +1,17 @@
 // Browser tests: export the web build, then run e2e/*.e2e.ts (node:test) one file at a time
 // against it in Debian's Chromium. Extra arguments filter test files by path substring.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { findFiles } from './find-files.mjs';
 import { findChromium } from './chromium.mjs';
 import { E2E_ADMIN_PORT, E2E_SUPABASE_PORT } from '../e2e/ports.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const dist = path.join(root, 'e2e/.out/dist');
+// Each run exports into its own folder; the stack's ports are fixed, so runs take turns (lock).
+const out = path.join(root, 'e2e/.out');
+const dist = path.join(out, `dist-${process.pid}`);
+const lock = path.join(out, 'lock');
 const filters = process.argv.slice(2);
 const files = findFiles([path.join(root, 'e2e')], ['.e2e.ts']).filter((f) => filters.length === 0 || filters.some((x) => f.includes(x)));
 if (files.length === 0) {
@@ -34,19 +37,57 @@ const env = {
   E2E_DIST: dist,
 };
 
-if (!(process.env.E2E_SKIP_EXPORT === '1' && existsSync(path.join(dist, 'index.html')))) {
+// A lock left by a run that was killed names a process that no longer exists.
+function holderIsGone() {
+  try {
+    process.kill(Number(readFileSync(path.join(lock, 'pid'), 'utf8')), 0);
+    return false;
+  } catch (e) {
+    return e.code === 'ESRCH' || e.code === 'ENOENT';
+  }
+}
+
+function takeLock() {
+  mkdirSync(out, { recursive: true });
+  for (let waited = 0; ; waited += 2) {
+    try {
+      mkdirSync(lock);
+      writeFileSync(path.join(lock, 'pid'), String(process.pid));
+      return;
+    } catch {
+      if (holderIsGone()) {
+        rmSync(lock, { recursive: true, force: true });
+        continue;
+      }
+      if (waited === 0) console.log('another browser-test run holds the stack; waiting…');
+      if (waited > 900) {
+        console.error(`gave up waiting for ${lock}; remove it if no run is going on`);
+        process.exit(1);
+      }
+      spawnSync('sleep', ['2']);
+    }
+  }
+}
+
+let status = 1;
+takeLock();
+try {
   console.log('exporting the web build for the browser tests…');
-  const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+  const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
     env,
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  if (exp.status !== 0) process.exit(exp.status ?? 1);
+  if (exp.status === 0) {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
+      cwd: root,
+      env,
+      stdio: 'inherit',
+    });
+    status = r.status ?? 1;
+  } else status = exp.status ?? 1;
+} finally {
+  rmSync(dist, { recursive: true, force: true });
+  rmSync(lock, { recursive: true, force: true });
 }
-
-const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...files], {
-  cwd: root,
-  env,
-  stdio: 'inherit',
-});
-process.exit(r.status ?? 1);
+process.exit(status);
