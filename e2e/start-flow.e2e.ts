@@ -14,26 +14,34 @@ after(async () => {
   await stack?.close();
 });
 
-// Records whether the start spinner was ever painted, and in which colour, however briefly.
-const WATCH_SPINNER = () => {
-  const w = window as unknown as { __spinner?: string };
+// Records, for each page load, whether the start spinner was ever painted and in which colour,
+// and whether the city choice was ever shown, however briefly.
+interface Watched {
+  __spinner?: string;
+  __cityAsked?: boolean;
+}
+const WATCH_START = () => {
+  const w = window as unknown as Watched;
   new MutationObserver(() => {
     const el = document.querySelector('[data-testid="start-spinner"]');
     if (el && !w.__spinner) w.__spinner = getComputedStyle(el).backgroundColor;
+    if (document.querySelector('[data-testid="city-almaty"]')) w.__cityAsked = true;
   }).observe(document, { childList: true, subtree: true });
 };
 
-const spinnerColour = (page: Page) => page.evaluate(() => (window as unknown as { __spinner?: string }).__spinner);
+const spinnerColour = (page: Page) => page.evaluate(() => (window as unknown as Watched).__spinner);
+const cityAsked = (page: Page) => page.evaluate(() => (window as unknown as Watched).__cityAsked === true);
 const visibleText = (page: Page, text: string) =>
   page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 20000 });
 
 test('first start: spinner, city choice, sign-in; a reload remembers the city', async () => {
   const { context, page } = await stack.newPage();
   try {
-    await page.addInitScript(WATCH_SPINNER);
+    await page.addInitScript(WATCH_START);
     await page.goto(stack.appUrl + '/');
     await visibleText(page, 'Выберите ваш город');
     assert.equal(await spinnerColour(page), 'rgb(0, 91, 170)');
+    assert.equal(await cityAsked(page), true);
     await visibleText(page, 'От города зависят менеджеры и доставка');
 
     await page.getByText('Алматы', { exact: true }).click();
@@ -44,6 +52,9 @@ test('first start: spinner, city choice, sign-in; a reload remembers the city', 
     await page.reload();
     await visibleText(page, 'Просмотреть каталог без регистрации');
     assert.equal(await page.getByText('Выберите ваш город').count(), 0);
+    // The reload waited on the spinner for the stored city and never showed the choice, not even briefly.
+    assert.equal(await spinnerColour(page), 'rgb(0, 91, 170)');
+    assert.equal(await cityAsked(page), false);
   } finally {
     await context.close();
   }
@@ -84,9 +95,11 @@ test('the guest button stores the flag; after a reload the start goes straight t
     await page.goto(stack.appUrl + '/');
     await visibleText(page, 'Мои товары');
     assert.equal(await page.getByText('Просмотреть каталог без регистрации').count(), 0);
+    await page.addInitScript(WATCH_START);
     await page.reload();
     await visibleText(page, 'Мои товары');
     assert.equal(await page.getByText('Выберите ваш город').count(), 0);
+    assert.equal(await cityAsked(page), false);
   } finally {
     await context.close();
   }

@@ -30,6 +30,19 @@ beforeEach(async () => {
 });
 
 describe('backend client session storage', () => {
+  it('talks to the configured project, refreshes and persists the session, and takes none from links', async () => {
+    const client = createBackendClient(store());
+    await client.auth.getSession();
+    const auth = client.auth as unknown as Record<string, unknown>;
+    expect({
+      url: auth.url,
+      autoRefreshToken: auth.autoRefreshToken,
+      persistSession: auth.persistSession,
+      detectSessionInUrl: auth.detectSessionInUrl,
+    }).toEqual({ url: 'http://127.0.0.1:54321/auth/v1', autoRefreshToken: true, persistSession: true, detectSessionInUrl: false });
+    await client.auth.stopAutoRefresh();
+  });
+
   it('restores a session written through the encrypted store', async () => {
     await store().setItem(STORAGE_KEY, JSON.stringify(fakeSession()));
     const client = createBackendClient(store());

@@ -1,17 +1,16 @@
 // The one configured backend connection of the app, created when this module is first imported.
 import { createClient, type SupabaseClient, type SupportedStorage } from '@supabase/supabase-js';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
+import type { KeyValueStore } from '../shell/persistedStorage';
 import { SETTINGS } from '../shell/settings';
 import { LargeSecureStore } from './LargeSecureStore';
-
-type SessionStore = Pick<LargeSecureStore, 'getItem' | 'setItem' | 'removeItem'>;
 
 /**
  * The client's view of the session store: a stored session that cannot be read or decrypted
  * (missing key, corrupt ciphertext, bytes that are not text) counts as no session, so the start
  * goes on to sign-in instead of failing. Writes still fail loudly.
  */
-export function sessionStorageFor(store: SessionStore): SupportedStorage {
+export function sessionStorageFor(store: KeyValueStore): SupportedStorage {
   return {
     async getItem(key) {
       try {
@@ -25,7 +24,7 @@ export function sessionStorageFor(store: SessionStore): SupportedStorage {
   };
 }
 
-export function createBackendClient(store: SessionStore = new LargeSecureStore()): SupabaseClient {
+export function createBackendClient(store: KeyValueStore = new LargeSecureStore()): SupabaseClient {
   return createClient(SETTINGS.supabaseUrl, SETTINGS.supabaseAnonKey, {
     auth: {
       storage: sessionStorageFor(store),

@@ -83,6 +83,15 @@ describe.each(holders)('LargeSecureStore with the %s key holder', (_name, make) 
     expect(await store.getItem(K)).toBeNull();
   });
 
+  it.each([
+    ['hexadecimal', 'deadbeef'],
+    ['not hexadecimal', 'zz-not-hex'],
+    ['an odd number of digits', 'abc'],
+  ])('reads a ciphertext without a key (%s) as none, before decoding it', async (_label, text) => {
+    await AsyncStorage.setItem(K, text);
+    expect(await store.getItem(K)).toBeNull();
+  });
+
   it('reads a ciphertext whose key is gone as none', async () => {
     await store.setItem(K, 'session');
     await holder.dropKey();
@@ -126,6 +135,29 @@ describe('stored form on phones', () => {
     const values = { getItem: async () => null, setItem: async () => void order.push('cipher'), removeItem: async () => undefined };
     await new LargeSecureStore(values, createSecureStoreVault(secrets, nodeRandom)).setItem(K, 't');
     expect(order).toEqual(['key', 'cipher']);
+  });
+
+  // Each operation touches the two stores in a fixed order, and stops early where it can.
+  it.each([
+    ['setItem', (s: LargeSecureStore) => s.setItem(K, 't'), null, null, ['set key', 'set cipher']],
+    ['removeItem', (s: LargeSecureStore) => s.removeItem(K), 'ab', 'ab'.repeat(32), ['remove cipher', 'remove key']],
+    ['getItem with nothing stored', (s: LargeSecureStore) => s.getItem(K), null, 'ab'.repeat(32), ['get cipher']],
+    ['getItem with an empty ciphertext', (s: LargeSecureStore) => s.getItem(K), '', 'ab'.repeat(32), ['get cipher']],
+    ['getItem with a ciphertext', (s: LargeSecureStore) => s.getItem(K), '41', null, ['get cipher', 'get key']],
+  ])('%s touches the stores in order', async (_label, run, cipher, key, expected) => {
+    const order: string[] = [];
+    const secrets = {
+      getItemAsync: async () => (order.push('get key'), key),
+      setItemAsync: async () => void order.push('set key'),
+      deleteItemAsync: async () => void order.push('remove key'),
+    };
+    const values = {
+      getItem: async () => (order.push('get cipher'), cipher),
+      setItem: async () => void order.push('set cipher'),
+      removeItem: async () => void order.push('remove cipher'),
+    };
+    await run(new LargeSecureStore(values, createSecureStoreVault(secrets, nodeRandom)));
+    expect(order).toEqual(expected);
   });
 
   it('reads text that does not decrypt to UTF-8 (a wrong key) as an error', async () => {

@@ -4,16 +4,11 @@
 // Every write uses a new key, so one key never encrypts two texts. Failures are not caught here:
 // the caller decides what an unreadable session means.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fromHex, toHex, utf8Decode, utf8Encode } from './bytes';
+import type { KeyValueStore } from '../shell/persistedStorage';
+import { toHex, utf8Decode, utf8Encode } from './bytes';
 import { createDefaultVault, type KeyVault } from './keyVault';
 
-export interface KeyValueStore {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
-
-export class LargeSecureStore {
+export class LargeSecureStore implements KeyValueStore {
   constructor(
     private readonly values: KeyValueStore = AsyncStorage,
     private readonly vault: KeyVault = createDefaultVault(),
@@ -22,7 +17,7 @@ export class LargeSecureStore {
   async getItem(key: string): Promise<string | null> {
     const hex = await this.values.getItem(key);
     if (!hex) return null;
-    const plain = await this.vault.open(key, fromHex(hex));
+    const plain = await this.vault.open(key, hex);
     if (!plain) return null;
     return utf8Decode(plain);
   }

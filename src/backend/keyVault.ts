@@ -9,8 +9,12 @@ import { fromHex, toHex } from './bytes';
 export interface KeyVault {
   /** Draws a new key for `name`, stores it (replacing the old one) and returns `data` encrypted under it. */
   sealWithNewKey(name: string, data: Uint8Array): Promise<Uint8Array>;
-  /** Decrypts `data` with the key stored for `name`; null when there is no key. */
-  open(name: string, data: Uint8Array): Promise<Uint8Array | null>;
+  /**
+   * Decrypts the hex ciphertext with the key stored for `name`; null when there is no key. The
+   * ciphertext is decoded only once the key is found, so a ciphertext without its key reads as
+   * none whatever it holds.
+   */
+  open(name: string, cipherHex: string): Promise<Uint8Array | null>;
   remove(name: string): Promise<void>;
 }
 
@@ -31,10 +35,10 @@ export function createSecureStoreVault(
       await secrets.setItemAsync(name, toHex(key));
       return aes256Ctr(key, data);
     },
-    async open(name, data) {
-      const hex = await secrets.getItemAsync(name);
-      if (!hex) return null;
-      return aes256Ctr(fromHex(hex), data);
+    async open(name, cipherHex) {
+      const keyHex = await secrets.getItemAsync(name);
+      if (!keyHex) return null;
+      return aes256Ctr(fromHex(keyHex), fromHex(cipherHex));
     },
     async remove(name) {
       await secrets.deleteItemAsync(name);

@@ -7,6 +7,7 @@
 // WebCrypto's AES-CTR with a 128-bit counter is the same cipher as ./aes, so the stored
 // ciphertext has the same form on every platform.
 import { initialCounterBlock } from './aes';
+import { fromHex } from './bytes';
 import type { KeyVault } from './keyVault';
 
 export type { KeyVault } from './keyVault';
@@ -55,10 +56,10 @@ export function createWebCryptoVault(idb: IDBFactory, webCrypto: Crypto): KeyVau
       await withStore('readwrite', (s) => s.put(key, name));
       return new Uint8Array(await webCrypto.subtle.encrypt(algorithm(), key, new Uint8Array(data)));
     },
-    async open(name, data) {
+    async open(name, cipherHex) {
       const key = (await withStore('readonly', (s) => s.get(name))) as CryptoKey | undefined;
       if (!key) return null;
-      return new Uint8Array(await webCrypto.subtle.decrypt(algorithm(), key, new Uint8Array(data)));
+      return new Uint8Array(await webCrypto.subtle.decrypt(algorithm(), key, new Uint8Array(fromHex(cipherHex))));
     },
     async remove(name) {
       await withStore('readwrite', (s) => s.delete(name));

@@ -279,8 +279,6 @@ const en: Texts = {
 
 export const DICTIONARY = { ru: ru as Texts, kz, en } as const;
 
-export type DictionaryLanguage = keyof typeof DICTIONARY;
-
 /** The record for a language code; an empty or unknown code reads as Russian. */
 export function textsFor(lang: string | null | undefined): Texts {
   return lang === 'kz' || lang === 'en' ? DICTIONARY[lang] : DICTIONARY.ru;

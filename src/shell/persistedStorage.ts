@@ -6,14 +6,15 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { isRecord } from './outsideData';
 import type { PersistStorage, StorageValue } from 'zustand/middleware';
 
-export interface RawStorage {
+/** A text key-value store as AsyncStorage offers it; the session store has the same shape. */
+export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
 
 /** `isState` checks the stored `state` member; a document it refuses loads as nothing stored. */
-export function checkedJsonStorage<S>(isState: (v: unknown) => v is S, raw: RawStorage = AsyncStorage): PersistStorage<S> {
+export function checkedJsonStorage<S>(isState: (v: unknown) => v is S, raw: KeyValueStore = AsyncStorage): PersistStorage<S> {
   return {
     async getItem(name): Promise<StorageValue<S> | null> {
       let text: string | null;

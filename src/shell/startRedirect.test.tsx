@@ -27,7 +27,8 @@ jest.mock('../backend/BackendClient', () => ({
       getSession: () => mockAuth.read,
       onAuthStateChange: (cb: (event: string, session: object | null) => void) => {
         mockAuth.listeners.push(cb);
-        return { data: { subscription: { unsubscribe: () => undefined } } };
+        const unsubscribe = () => void (mockAuth.listeners = mockAuth.listeners.filter((l) => l !== cb));
+        return { data: { subscription: { unsubscribe } } };
       },
     },
   },
@@ -76,6 +77,21 @@ describe('start redirect', () => {
     expect(r.getSegments()).toEqual([]);
     await act(async () => mockAuth.resolveRead(true));
     await waitFor(() => expect(r.getSegments()).toEqual(['(tabs)']));
+  });
+
+  it.each([
+    ['a session', { access_token: 't' }, ['(tabs)']],
+    ['no session', null, ['(auth)']],
+  ])('an auth report of %s, while the stored session is still being read, decides', async (_label, reported, segments) => {
+    await given({ city: 'almaty', guest: false, session: null });
+    const r = renderRouter(APP, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(screen.getByTestId('start-spinner')).toBeTruthy();
+    expect(mockAuth.listeners).toHaveLength(1);
+    await act(async () => mockAuth.listeners.forEach((listener) => listener('SIGNED_IN', reported)));
+    await waitFor(() => expect(r.getSegments()).toEqual(segments));
+    // The start screen is gone after its redirect, and so is its listener.
+    expect(mockAuth.listeners).toHaveLength(0);
   });
 
   it('waits for the stored city before deciding, so it is never asked for again', async () => {
