@@ -29,6 +29,8 @@ function setup() {
   const loads: Deferred<CatalogValues>[] = [];
   const snapshot = deferred<CatalogSnapshot | null>();
   const saved: CatalogValues[] = [];
+  // What the screen showed at the moment each snapshot write started.
+  const shownAtSave: string[][] = [];
   const cache = { clear: jest.fn() };
   const deps: CatalogDeps = {
     load: () => {
@@ -37,11 +39,15 @@ function setup() {
       return d.promise;
     },
     loadSnapshot: () => snapshot.promise,
-    saveSnapshot: async (v) => void saved.push(v),
+    saveSnapshot: (v) => {
+      shownAtSave.push(names(store.getState()));
+      saved.push(v);
+      return Promise.resolve();
+    },
     cache,
   };
   const store = createCatalogStore(deps);
-  return { store, loads, snapshot, saved, cache };
+  return { store, loads, snapshot, saved, shownAtSave, cache };
 }
 
 const names = (s: { products: { name: string }[] }) => s.products.map((p) => p.name);
@@ -127,6 +133,23 @@ describe('catalog store: snapshot against network', () => {
     await flush();
     expect(store.getState()).toMatchObject({ products: [], loading: true, networkLoadEnded: false });
     expect(saved).toEqual([netValues]);
+  });
+
+  it.each([
+    ['the first load', false],
+    ['a refresh', true],
+  ])('%s shows its values before the snapshot write starts', async (_name, refresh) => {
+    const { store, loads, saved, shownAtSave } = setup();
+    store.getState().open();
+    if (refresh) {
+      loads[0].resolve(catalogValuesFrom([makeProduct({ name: 'before' })], {}));
+      await flush();
+      store.getState().refresh();
+    }
+    loads[loads.length - 1].resolve(netValues);
+    await flush();
+    expect(saved.at(-1)).toBe(netValues);
+    expect(shownAtSave.at(-1)).toEqual(['from network']);
   });
 
   it('refresh: clears the cache, shows no loading view; the load completing last stands', async () => {

@@ -51,16 +51,21 @@ export function createCatalogStore(deps: CatalogDeps): UseBoundStore<StoreApi<Ca
       let values: CatalogValues | null = null;
       try {
         values = await deps.load();
-        // The snapshot is written even when the screen has gone meanwhile; nobody waits for it.
-        void deps.saveSnapshot(values).catch(() => undefined);
       } catch {
         // A failed load keeps what the screen showed; the customer can pull to refresh.
-      } finally {
+      }
+      try {
         if (live === session) {
           // All eight values and the flags change in one step, so no frame shows a mix.
           set({ ...(values ?? {}), networkLoadEnded: true, loading: false, refreshing: false });
         }
+      } catch {
+        // An observer's failure must not cost the snapshot below.
       }
+      // Started only after the values are shown: turning a large catalog into text takes a while
+      // and must not hold the catalog off the screen. Written even when the screen has gone
+      // meanwhile; nobody waits for it.
+      if (values) void deps.saveSnapshot(values).catch(() => undefined);
     };
 
     return {

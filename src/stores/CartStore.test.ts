@@ -111,6 +111,22 @@ describe('stored cart', () => {
     expect(storage.writes).toEqual([]);
   });
 
+  it('what the cart holds reads back the same after a restart, a quantity below 1 included', async () => {
+    const { store, storage } = await loadedStore();
+    const s = store.getState();
+    s.addItem({ id: 'l', name: 'Средство, л', price: 800, unit: 'л' }, 0.5);
+    s.addItem({ id: 'p', name: 'Перчатки', price: 50, oldPrice: 70 }, 6);
+    s.bumpQty('p', -6, 0.5);
+    s.addItem({ id: 'k', name: 'Ведро', price: 300 }, 2);
+    s.updateQty('k', 1.5);
+    const held = store.getState().items;
+    expect(held.map((x) => x.quantity)).toEqual([0.5, 1.5]);
+    await settle();
+    const restarted = await loadedStore(storage.data.get(CART_STORAGE_KEY));
+    expect(restarted.store.getState().items).toStrictEqual(held);
+    expect(restarted.store.getState().count()).toBe(2);
+  });
+
   it('a newer version is read as the current one', async () => {
     const { store } = await loadedStore(doc([line('1', 2)], 2));
     expect(store.getState().items).toStrictEqual([line('1', 2)]);

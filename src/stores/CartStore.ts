@@ -17,7 +17,7 @@ export interface CartItem {
   /** The promotion's former price. */
   oldPrice?: number;
   unit?: string;
-  /** At least 1. */
+  /** Above 0; at least 1 except where a product's step or minimum is below 1. */
   quantity: number;
 }
 
@@ -111,7 +111,9 @@ export function readCartItems(raw: unknown[]): CartItem[] {
   const out: CartItem[] = [];
   for (const v of raw) {
     if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
-    if (!finite(v.quantity) || v.quantity < 1) continue;
+    // Any positive quantity the store itself can hold survives a restart: a step or minimum
+    // below 1 (half a litre) leaves lines under 1 unit.
+    if (!finite(v.quantity) || v.quantity <= 0) continue;
     const line: CartItem = { id: v.id, name: v.name, quantity: v.quantity };
     if (finite(v.price)) line.price = v.price;
     if (finite(v.oldPrice)) line.oldPrice = v.oldPrice;
