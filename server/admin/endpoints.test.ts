@@ -257,6 +257,10 @@ describe('DELETE /api/delete-account', () => {
       await svc.from('client_contragents').insert({ user_id: u.userId, org_name: 'ТОО' });
       await svc.from('client_addresses').insert({ user_id: u.userId, label: 'Склад', address: 'ул. Абая 1' });
       await svc.from('user_notifications').insert({ user_id: u.userId, title: 'Привет' });
+      const pre = await call(admin, 'POST', '/api/site-orders', {
+        body: { name: 'Клиент', phone: '+7 700 000 00 00', article: 101, article_code: null, product_name: 'Средство', user_id: u.userId },
+      });
+      assert.equal(pre.status, 201);
       const o = await fetch(`${admin.url}/api/orders`, {
         method: 'POST',
         headers: { 'content-type': 'application/json', authorization: `Bearer ${u.accessToken}` },
@@ -274,6 +278,7 @@ describe('DELETE /api/delete-account', () => {
       ['user_notifications', 'user_id'],
       ['client_contragents', 'user_id'],
       ['client_addresses', 'user_id'],
+      ['site_orders', 'user_id'],
     ];
     for (const [table, col] of TABLES) {
       const mine = await svc.from(table).select('*', { count: 'exact', head: true }).eq(col, A.userId);

@@ -36,7 +36,8 @@ const line = z.looseObject({
     .string({ error: 'у товара нет названия.' })
     .refine((s) => s.trim().length > 0, { error: 'у товара нет названия.' })
     .refine((s) => s.length <= 500, { error: 'название товара слишком длинное.' }),
-  price: price('цена должна быть числом не меньше нуля.').nullable(),
+  // A line without a price is stored without the member, so it may be missing as well as null.
+  price: price('цена должна быть числом не меньше нуля.').nullish(),
   oldPrice: price('прежняя цена должна быть числом не меньше нуля.').nullish(),
   unit: z.string({ error: 'единица измерения указана неверно.' }).max(50, { error: 'единица измерения указана неверно.' }).nullish(),
   quantity: z
@@ -49,7 +50,8 @@ const line = z.looseObject({
 const schema = z.object({
   user_id: z.string({ error: 'Пользователь указан неверно.' }).nullish(),
   customer_name: requiredText('Введите имя покупателя.', 'Имя покупателя слишком длинное.', 200),
-  customer_phone: requiredText('Введите номер телефона.', 'Номер телефона слишком длинный.', 50),
+  // Prefilled with the account's e-mail when the profile has no phone, so it holds an address too.
+  customer_phone: requiredText('Введите номер телефона.', 'Номер телефона слишком длинный.', 254),
   company_name: optionalText('Название компании указано неверно или слишком длинное.', 300),
   legal_name: optionalText('Юридическое название указано неверно или слишком длинное.', 300),
   delivery_address: requiredText('Укажите адрес доставки.', 'Адрес доставки слишком длинный.', 500),
@@ -70,7 +72,8 @@ const schema = z.object({
     .string({ error: 'Нет ключа заявки. Обновите приложение и попробуйте ещё раз.' })
     .min(1, { error: 'Нет ключа заявки. Обновите приложение и попробуйте ещё раз.' })
     .max(255, { error: 'Ключ заявки слишком длинный: не больше 255 символов.' }),
-  city: z.enum(['almaty', 'astana'], { error: 'Выберите город доставки: Алматы или Астана.' }),
+  // Null when the app has no city chosen; the address still says where to deliver.
+  city: z.enum(['almaty', 'astana'], { error: 'Выберите город доставки: Алматы или Астана.' }).nullable(),
   payer_type: z.enum(['individual', 'legal'], { error: 'Укажите тип плательщика: физическое или юридическое лицо.' }),
   payment_method: z.enum(['cash', 'card', 'invoice'], { error: 'Выберите способ оплаты: наличные, картой или счёт на оплату.' }),
   contragent_id: z

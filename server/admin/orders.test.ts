@@ -137,7 +137,8 @@ describe('bad bodies', () => {
     ['date in the past', () => orderBody(A.userId, { delivery_date: daysFromToday(-1) }), 422],
     ['date years ahead', () => orderBody(A.userId, { delivery_date: daysFromToday(800) }), 422],
     ['unknown city', () => orderBody(A.userId, { city: 'moscow' }), 400],
-    ['no city', () => orderBody(A.userId, { city: null }), 400],
+    ['city member missing', () => without('city'), 400],
+    ['city of the wrong type', () => orderBody(A.userId, { city: 1 }), 400],
     ['unknown payer type', () => orderBody(A.userId, { payer_type: 'company' }), 400],
     ['unknown payment method', () => orderBody(A.userId, { payment_method: 'crypto' }), 400],
     ["another customer's legal entity", () => orderBody(A.userId, { payer_type: 'legal', contragent_id: contragentB }), 422],
@@ -208,6 +209,56 @@ describe('a good order', () => {
     // The manager on the order is the one the distributor set on the profile.
     assert.equal(row.manager_name, 'Анна Смирнова');
   });
+});
+
+describe('bodies the app can send, each accepted', () => {
+  const email70 = `${'a'.repeat(58)}@example.com`;
+  const cases: [string, () => Body, (row: Body, body: Body) => void][] = [
+    [
+      // A repeated order line without a price is stored in the cart without the member.
+      'a line that lacks its price member',
+      () => {
+        const b = orderBody(null);
+        delete (b.items as Body[])[1].price;
+        return b;
+      },
+      (row, body) => assert.deepEqual(row.items, body.items),
+    ],
+    [
+      'lines without unit and former price',
+      () => orderBody(null, { items: [{ id: 'NR-0101', name: 'Мешки для мусора', price: 500, quantity: 4 }], total: 2000 }),
+      (row) => assert.equal(Number(row.total), 2000),
+    ],
+    ['no city chosen', () => orderBody(null, { city: null }), (row) => assert.equal(row.city, null)],
+    [
+      // With no phone on the profile the form is prefilled with the account's e-mail.
+      'an e-mail longer than a phone number in the phone field',
+      () => orderBody(null, { customer_phone: email70 }),
+      (row) => assert.equal(row.customer_phone, email70),
+    ],
+    [
+      'a date label that is the key alone',
+      () => orderBody(null, { delivery_date_label: daysFromToday(1), delivery_date: daysFromToday(1) }),
+      (row, body) => assert.equal(row.delivery_date_label, body.delivery_date),
+    ],
+    [
+      'a cart whose only line has no price',
+      () => orderBody(null, { items: [{ id: '10053', name: 'Поломоечная машина', price: null, unit: 'шт', quantity: 1 }], total: 0 }),
+      (row) => assert.equal(Number(row.total), 0),
+    ],
+  ];
+  for (const [name, make, check] of cases) {
+    it(`${name} → 201 and the order as sent`, async () => {
+      const C = await stack.signedInClient();
+      const body = make();
+      const res = await post(body, C.accessToken);
+      const reply = (await res.json()) as { order_id?: number; error?: string };
+      assert.equal(res.status, 201, reply.error);
+      const { data, error } = await C.client.from('orders').select('*').eq('id', reply.order_id!).single();
+      assert.equal(error, null);
+      check(data as Body, body);
+    });
+  }
 });
 
 describe('idempotency', () => {

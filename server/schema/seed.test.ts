@@ -14,6 +14,7 @@ const TOP_CATEGORIES = [
   'Уборочный инвентарь',
   'Диспенсеры и урны',
   'Техника для профессиональной уборки',
+  'TORK',
 ];
 
 let stack: TestStack;
@@ -42,7 +43,7 @@ describe('demo catalog', () => {
         description_kz: string;
       }>('select category, category_kz, category_en, name_kz, name_en, description_kz from norla')
     ).rows;
-    assert.ok(rows.length >= 150, `only ${rows.length} products`);
+    assert.ok(rows.length >= 350, `only ${rows.length} products`);
     const tops = new Set(rows.map((r) => r.category.split(' > ')[0]));
     assert.deepEqual([...tops].sort(), [...TOP_CATEGORIES].sort());
     for (const r of rows) {
@@ -54,11 +55,12 @@ describe('demo catalog', () => {
   it('covers the stock and quantity cases the app distinguishes', async () => {
     const c = await one<Record<string, number>>(`
       select
-        count(*) filter (where stock_updated_at_almaty is not null and stock_quantity_astana is null and source <> 'vikont') as hidden_in_astana,
-        count(*) filter (where stock_updated_at_almaty is not null and stock_quantity_almaty is null and source <> 'vikont') as hidden_in_almaty,
+        count(*) filter (where stock_updated_at_almaty is not null and stock_quantity_astana is null and source not in ('vikont', 'torkglobal')) as hidden_in_astana,
+        count(*) filter (where stock_updated_at_almaty is not null and stock_quantity_almaty is null and source not in ('vikont', 'torkglobal')) as hidden_in_almaty,
         count(*) filter (where stock_updated_at_almaty is null and stock_updated_at_astana is null) as no_city_figures,
-        count(*) filter (where stock_quantity = 0 and source <> 'vikont') as out_of_stock,
-        count(*) filter (where source = 'vikont') as sold_to_order,
+        count(*) filter (where stock_quantity = 0 and source not in ('vikont', 'torkglobal')) as out_of_stock,
+        count(*) filter (where source = 'vikont') as sold_to_order_vikont,
+        count(*) filter (where source = 'torkglobal') as sold_to_order_torkglobal,
         count(*) filter (where price is null) as no_price,
         count(*) filter (where qty_step = 6) as step6,
         count(*) filter (where qty_step = 12) as step12,
