@@ -16,6 +16,8 @@ export interface AdminConfig {
   configCacheSeconds: number;
   /** The distributor's time zone: "today" for delivery dates is taken there. */
   timeZone: string;
+  /** The service's clock; tests move it. */
+  now: () => Date;
   /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
   trustProxy: boolean;
 }
@@ -42,6 +44,7 @@ export function loadAdminConfig(env: NodeJS.ProcessEnv = process.env): AdminConf
     siteOrdersWindowSeconds: intSetting(env, 'ADMIN_SITE_ORDERS_WINDOW_SECONDS', 600),
     configCacheSeconds: intSetting(env, 'ADMIN_CONFIG_CACHE_SECONDS', 60),
     timeZone: env.ADMIN_TIME_ZONE || 'Asia/Almaty',
+    now: () => new Date(),
     trustProxy: env.ADMIN_TRUST_PROXY === 'true',
   };
 }

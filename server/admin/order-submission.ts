@@ -121,7 +121,17 @@ function describe(issue: z.core.$ZodIssue): string {
   return issue.message;
 }
 
-/** Checks an order body; throws ApiError(400 or 422) with the first problem found. */
+/** A delivery date before today; carries the checked order, so a retry can still be matched. */
+export class PastDeliveryDateError extends ApiError {
+  constructor(readonly order: OrderSubmission) {
+    super(422, 'Дата доставки уже прошла. Выберите другую дату.');
+  }
+}
+
+/**
+ * Checks an order body; throws ApiError(400 or 422) with the first problem found. A past
+ * delivery date is checked last, so that PastDeliveryDateError always carries a sound order.
+ */
 export function validateOrderSubmission(body: unknown, opts: { timeZone: string; now?: Date }): OrderSubmission {
   const parsed = schema.safeParse(body);
   if (!parsed.success) throw new ApiError(400, describe(parsed.error.issues[0]));
@@ -129,7 +139,6 @@ export function validateOrderSubmission(body: unknown, opts: { timeZone: string;
 
   if (!isRealDate(order.delivery_date)) throw new ApiError(400, 'Дата доставки указана неверно.');
   const today = todayIn(opts.timeZone, opts.now);
-  if (order.delivery_date < today) throw new ApiError(422, 'Дата доставки уже прошла. Выберите другую дату.');
   if (daysBetween(today, order.delivery_date) > MAX_DAYS_AHEAD)
     throw new ApiError(422, 'Дата доставки слишком далеко. Выберите дату в пределах года.');
 
@@ -137,5 +146,6 @@ export function validateOrderSubmission(body: unknown, opts: { timeZone: string;
   const sum = order.items.reduce((acc, l) => acc + cents(l.price ?? 0) * l.quantity, 0);
   if (cents(order.total) !== sum)
     throw new ApiError(422, 'Сумма заявки не совпадает с суммой позиций. Обновите корзину и попробуйте ещё раз.');
+  if (order.delivery_date < today) throw new PastDeliveryDateError(order);
   return order;
 }

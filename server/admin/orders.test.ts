@@ -262,6 +262,40 @@ describe('bodies the app can send, each accepted', () => {
 });
 
 describe('idempotency', () => {
+  it('a retry after midnight gets the order accepted the day before; a new or changed order with that date is refused', async () => {
+    const yesterday = new Date(Date.now() - 86_400_000);
+    const beforeMidnight = await startAdminFor(stack, { now: () => yesterday });
+    try {
+      const C = await stack.signedInClient();
+      const body = orderBody(C.userId, { delivery_date: daysFromToday(-1) });
+      const first = await fetch(`${beforeMidnight.url}/api/orders`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${C.accessToken}` },
+        body: JSON.stringify(body),
+      });
+      assert.equal(first.status, 201);
+      const { order_id } = (await first.json()) as { order_id: number };
+
+      const retry = await post(body, C.accessToken);
+      assert.equal(retry.status, 200);
+      assert.deepEqual(await retry.json(), { order_id });
+
+      const cases: [string, Body, RegExp][] = [
+        ['the same key with another body', { ...body, notes: 'Позвонить заранее' }, /ключ|уже/i],
+        ['a new key', { ...body, idempotency_key: `${body.idempotency_key}-new` }, /Дата доставки уже прошла/],
+      ];
+      for (const [label, changed, message] of cases) {
+        const res = await post(changed, C.accessToken);
+        const reply = (await res.json()) as { error?: string };
+        assert.equal(res.status, 422, label);
+        assert.match(reply.error ?? '', message, label);
+      }
+      assert.equal(await orderCount(C.userId), 1);
+    } finally {
+      await beforeMidnight.close();
+    }
+  });
+
   it('the same key again gives the same order and no second row', async () => {
     const body = orderBody(B.userId);
     const first = await post(body, B.accessToken);
