@@ -41,6 +41,7 @@ function run(name, cmd, args, onLine) {
 }
 
 let down = false;
+let announced = false;
 function shutdown(code) {
   if (down) return;
   down = true;
@@ -53,7 +54,8 @@ process.on('SIGTERM', () => shutdown(0));
 run('backend', process.execPath, ['--import', 'tsx', 'server/main.ts'], (line) => {
   if (line.startsWith('Admin service')) {
     run('web', 'npx', ['expo', 'start', '--web', '--port', webPort], (l) => {
-      if (/Waiting on http|Web is waiting|Logs for your project/.test(l)) {
+      if (!announced && /Waiting on http|Web is waiting|Logs for your project/.test(l)) {
+        announced = true;
         console.log(
           `\n  App            http://localhost:${webPort}\n  Outbox         http://127.0.0.1:54321/_outbox\n  Admin service  http://127.0.0.1:8787\n`,
         );
