@@ -1,7 +1,7 @@
 // GET and HEAD on /rest/v1/{table}.
 import { withIdentity } from '../db';
-import { effectiveRange, parsePrefer, parseRangeHeader, wantsObject } from './headers';
-import { parseQuery } from './query-string';
+import { effectiveRange, parsePrefer, parseRangeHeader, wantsObject, type Preferences } from './headers';
+import { parseQuery, type ParsedQuery } from './query-string';
 import { readSql, type ReadPlan } from './read-sql';
 import type { RestEnv, RestRequest } from './request';
 import { checkColumns, resolveTable } from './resolve';
@@ -15,20 +15,29 @@ export async function readTable(env: RestEnv, req: RestRequest): Promise<Respons
   const q = parseQuery(req.params);
   let table = await resolveTable(env, req.name);
   table = await checkColumns(env, table, referencedColumns(q.select, q.conditions, q.order), 'query');
+  const plan = pagePlan(env, req, q, prefer, { from: `${relationSql(table)} ${T}`, source: tableSource(table) });
+  return runPage(env, req, plan, single ? 'object' : 'array', prefer.applied);
+}
+
+/** The page query of a read (a table, or a set-returning function as `from`): filters, order, range, count. */
+export function pagePlan(
+  env: RestEnv,
+  req: RestRequest,
+  q: ParsedQuery,
+  prefer: Preferences,
+  relation: Pick<ReadPlan, 'from' | 'source' | 'scalar'>,
+): ReadPlan {
   const range = effectiveRange(parseRangeHeader(req.header('range')), q.limit, q.offset, env.maxRows);
-  const head = req.method === 'HEAD';
-  const plan: ReadPlan = {
-    from: `${relationSql(table)} ${T}`,
-    source: tableSource(table),
+  return {
+    ...relation,
     select: q.select,
     conditions: q.conditions,
     order: q.order,
     offset: range.offset,
     limit: range.limit,
     count: prefer.count === 'exact',
-    head,
+    head: req.method === 'HEAD',
   };
-  return runPage(env, req, plan, single ? 'object' : 'array', prefer.applied);
 }
 
 /** Runs a page query as the caller and answers with the page (tables and set-returning rpc). */

@@ -4,9 +4,9 @@ import { withIdentity } from '../db';
 import { isPlainObject, parseJson } from './body';
 import type { FunctionArg, FunctionInfo } from './catalog';
 import { ApiError, closestName } from './errors';
-import { effectiveRange, parsePrefer, parseRangeHeader, wantsObject } from './headers';
+import { parsePrefer, wantsObject } from './headers';
 import { parseQuery, plainKeys } from './query-string';
-import { runPage } from './read';
+import { pagePlan, runPage } from './read';
 import type { RestEnv, RestRequest } from './request';
 import { JSON_TYPE } from './respond';
 import { callSql, setSource, singleResultSql, type RpcArgs } from './rpc-sql';
@@ -68,22 +68,10 @@ export async function callFunction(env: RestEnv, req: RestRequest): Promise<Resp
   for (const name of referencedColumns(q.select, q.conditions, q.order)) {
     if (!source.columns.has(name)) throw unknownColumn(source, name);
   }
-  const range = effectiveRange(parseRangeHeader(req.header('range')), q.limit, q.offset, env.maxRows);
   return runPage(
     env,
     req,
-    {
-      from,
-      source,
-      select: q.select,
-      conditions: q.conditions,
-      order: q.order,
-      offset: range.offset,
-      limit: range.limit,
-      count: prefer.count === 'exact',
-      head: req.method === 'HEAD',
-      scalar,
-    },
+    pagePlan(env, req, q, prefer, { from, source, scalar }),
     single || oneRow ? (oneRow && !single ? 'row-or-null' : 'object') : 'array',
     prefer.applied,
     before,
