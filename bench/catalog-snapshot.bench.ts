@@ -11,7 +11,7 @@ import { createSnapshotStorage } from '../src/catalog/snapshot/catalogSnapshot';
 import { createFileValueStore } from '../src/catalog/snapshot/fileValueStore';
 import { nodeFiles } from '../src/catalog/snapshot/nodeFiles';
 import { launchBrowser } from '../e2e/harness';
-import { snapshotCatalog } from './catalog-snapshot.fixture';
+import { snapshotCatalog, timeSnapshotRuns } from './catalog-snapshot.fixture';
 
 const RUNS = 7;
 
@@ -26,17 +26,8 @@ async function inNode(): Promise<void> {
   try {
     const values = snapshotCatalog();
     const storage = createSnapshotStorage(createFileValueStore(nodeFiles(dir)));
-    const save: number[] = [];
-    const load: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      let t = performance.now();
-      await storage.saveCatalogSnapshot(values);
-      save.push(performance.now() - t);
-      t = performance.now();
-      const snap = await storage.loadCatalogSnapshot();
-      load.push(performance.now() - t);
-      if (snap?.products.length !== values.products.length) throw new Error('the snapshot did not load whole');
-    }
+    const { save, load, loaded } = await timeSnapshotRuns(storage, values, RUNS);
+    if (loaded !== values.products.length) throw new Error('the snapshot did not load whole');
     print('catalog.snapshot_20k.bytes', Buffer.byteLength(JSON.stringify(values.products)), 'bytes');
     print('catalog.snapshot_20k.save_ms', median(save), 'ms');
     print('catalog.snapshot_20k.load_ms', median(load), 'ms');

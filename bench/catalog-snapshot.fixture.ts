@@ -2,6 +2,7 @@
 // as a real snapshot gets, plus a configuration of promotions, relations and categories.
 import { generateCatalog } from './catalog-engine.fixture';
 import { catalogValuesFrom, type CatalogValues } from '../src/catalog/loadCatalog';
+import type { createSnapshotStorage } from '../src/catalog/snapshot/catalogSnapshot';
 
 export function snapshotCatalog(n = 20_000): CatalogValues {
   const products = generateCatalog(n, 42).map((p, i) => ({
@@ -31,4 +32,30 @@ export function snapshotCatalog(n = 20_000): CatalogValues {
     })),
     categories: ['TORK', 'Профессиональная химия', 'Бумажная продукция'].map((name) => ({ name, color_hex: '#005BAA', label_line1: name })),
   });
+}
+
+export interface SnapshotTimings {
+  save: number[];
+  load: number[];
+  /** Products in the last snapshot read back (-1 when none came back). */
+  loaded: number;
+}
+
+/** Saves and loads the snapshot `runs` times, timing each; the same loop in Node and in the page. */
+export async function timeSnapshotRuns(
+  storage: ReturnType<typeof createSnapshotStorage>,
+  values: CatalogValues,
+  runs: number,
+): Promise<SnapshotTimings> {
+  const out: SnapshotTimings = { save: [], load: [], loaded: -1 };
+  for (let i = 0; i < runs; i++) {
+    let t = performance.now();
+    await storage.saveCatalogSnapshot(values);
+    out.save.push(performance.now() - t);
+    t = performance.now();
+    const snap = await storage.loadCatalogSnapshot();
+    out.load.push(performance.now() - t);
+    out.loaded = snap?.products.length ?? -1;
+  }
+  return out;
 }
