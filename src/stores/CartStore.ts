@@ -2,8 +2,7 @@
 // minimums, steps or promotion limits; callers apply those rules and pass the results in.
 import { create } from 'zustand';
 import { persist, type StateStorage } from 'zustand/middleware';
-import { isRecord } from '../shell/outsideData';
-import { listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
+import { keptItems, listPersistence, toNumber, toText, type ListChange, type PersistedListStore } from './persistedList';
 
 export const CART_STORAGE_KEY = 'norla-cart';
 
@@ -108,36 +107,32 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 
 /** Lines of a current document: each checked, the damaged ones dropped. */
 export function readCartItems(raw: unknown[]): CartItem[] {
-  const out: CartItem[] = [];
-  for (const v of raw) {
-    if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
+  return keptItems(raw, (v) => {
+    if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return null;
     // Any positive quantity the store itself can hold survives a restart: a step or minimum
     // below 1 (half a litre) leaves lines under 1 unit.
-    if (!finite(v.quantity) || v.quantity <= 0) continue;
+    if (!finite(v.quantity) || v.quantity <= 0) return null;
     const line: CartItem = { id: v.id, name: v.name, quantity: v.quantity };
     if (finite(v.price)) line.price = v.price;
     if (finite(v.oldPrice)) line.oldPrice = v.oldPrice;
     if (typeof v.unit === 'string') line.unit = v.unit;
-    out.push(line);
-  }
-  return uniqueById(out);
+    return line;
+  });
 }
 
 /** Lines of a document older than version 1, rebuilt with exactly the five fields. */
 export function migrateCartItems(items: unknown): CartItem[] {
-  if (!Array.isArray(items)) return [];
-  const out: CartItem[] = [];
-  for (const v of items) {
-    if (!isRecord(v) || !v.id || !v.name) continue;
-    out.push({
-      id: String(v.id),
-      name: String(v.name),
-      price: toNumber(v.price, 0),
-      unit: toText(v.unit, 'шт'),
-      quantity: Math.max(1, toNumber(v.quantity, 1)),
-    });
-  }
-  return uniqueById(out);
+  return keptItems(items, (v) =>
+    !v.id || !v.name
+      ? null
+      : {
+          id: String(v.id),
+          name: String(v.name),
+          price: toNumber(v.price, 0),
+          unit: toText(v.unit, 'шт'),
+          quantity: Math.max(1, toNumber(v.quantity, 1)),
+        },
+  );
 }
 
 export function createCartStore(storage?: StateStorage): PersistedListStore<CartState, CartItem> {

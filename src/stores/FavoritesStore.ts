@@ -1,8 +1,7 @@
 // The customer's starred products, kept on the phone across restarts and never sent anywhere.
 import { create } from 'zustand';
 import { persist, type StateStorage } from 'zustand/middleware';
-import { isRecord } from '../shell/outsideData';
-import { listPersistence, toNumber, toText, uniqueById, type ListChange, type PersistedListStore } from './persistedList';
+import { keptItems, listPersistence, toNumber, toText, type ListChange, type PersistedListStore } from './persistedList';
 
 export const FAVORITES_STORAGE_KEY = 'norla-favorites';
 
@@ -33,30 +32,27 @@ export function toggleChange(current: readonly FavoriteItem[], item: FavoriteIte
 
 /** Favourites of a current document: each checked, the damaged ones dropped. */
 export function readFavoriteItems(raw: unknown[]): FavoriteItem[] {
-  const out: FavoriteItem[] = [];
-  for (const v of raw) {
-    if (!isRecord(v) || typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') continue;
-    if (typeof v.price !== 'number' || !Number.isFinite(v.price) || typeof v.unit !== 'string' || typeof v.category !== 'string') continue;
-    out.push({ id: v.id, name: v.name, price: v.price, unit: v.unit, category: v.category });
-  }
-  return uniqueById(out);
+  return keptItems(raw, (v) => {
+    if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return null;
+    if (typeof v.price !== 'number' || !Number.isFinite(v.price) || typeof v.unit !== 'string' || typeof v.category !== 'string')
+      return null;
+    return { id: v.id, name: v.name, price: v.price, unit: v.unit, category: v.category };
+  });
 }
 
 /** Favourites of a document older than version 1, rebuilt with exactly the five fields. */
 export function migrateFavoriteItems(items: unknown): FavoriteItem[] {
-  if (!Array.isArray(items)) return [];
-  const out: FavoriteItem[] = [];
-  for (const v of items) {
-    if (!isRecord(v) || !v.id || !v.name) continue;
-    out.push({
-      id: String(v.id),
-      name: String(v.name),
-      price: toNumber(v.price, 0),
-      unit: toText(v.unit, 'шт'),
-      category: toText(v.category, ''),
-    });
-  }
-  return uniqueById(out);
+  return keptItems(items, (v) =>
+    !v.id || !v.name
+      ? null
+      : {
+          id: String(v.id),
+          name: String(v.name),
+          price: toNumber(v.price, 0),
+          unit: toText(v.unit, 'шт'),
+          category: toText(v.category, ''),
+        },
+  );
 }
 
 export function createFavoritesStore(storage?: StateStorage): PersistedListStore<FavoritesState, FavoriteItem> {

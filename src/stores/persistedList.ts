@@ -9,6 +9,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Mutate, StoreApi, UseBoundStore } from 'zustand';
 import { createJSONStorage, type PersistOptions, type StateStorage } from 'zustand/middleware';
+import { isRecord } from '../shell/outsideData';
 
 export interface ListState<T> {
   items: T[];
@@ -52,6 +53,17 @@ export const toNumber = (v: unknown, fallback: number): number => {
 export const toText = (v: unknown, fallback: string): string => (v === null || v === undefined || v === '' ? fallback : String(v));
 
 /** Keeps the first item of each id: a list never holds two items with one id. */
+/** The stored items that `read` accepts (returns non-null for), first of each id kept. */
+export function keptItems<T extends { id: string }>(raw: unknown, read: (v: Record<string, unknown>) => T | null): T[] {
+  if (!Array.isArray(raw)) return [];
+  const out: T[] = [];
+  for (const v of raw) {
+    const item = isRecord(v) ? read(v) : null;
+    if (item) out.push(item);
+  }
+  return uniqueById(out);
+}
+
 export function uniqueById<T extends { id: string }>(items: T[]): T[] {
   const seen = new Set<string>();
   return items.filter((item) => !seen.has(item.id) && seen.add(item.id));
