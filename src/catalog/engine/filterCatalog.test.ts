@@ -1,5 +1,5 @@
-import { generateCatalog, keystrokes, pick, seededRandom } from '../../../bench/catalog-engine.fixture';
-import { naiveCityView, naiveFilter } from '../../../bench/catalog-engine.naive';
+import { generateCatalog, keystrokes, pick, seededRandom } from './testing/catalogFixture';
+import { naiveCityView, naiveFilter } from './testing/naiveCatalog';
 import type { Product } from '../product';
 import { makeProduct } from '../rules/productFixture';
 import { indexCatalog } from './catalogIndex';

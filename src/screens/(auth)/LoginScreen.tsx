@@ -4,7 +4,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { useLanguageStore } from '../../shell/LanguageStore';
 import { BLUE } from '../../shell/palette';
-import PlaceholderScreen from '../PlaceholderScreen';
+import PlaceholderScreen from '../../widgets/PlaceholderScreen';
 
 export default function LoginScreen() {
   const router = useRouter();

@@ -1,5 +1,16 @@
-import PlaceholderScreen from '../../PlaceholderScreen';
+import PlaceholderScreen from '../../../widgets/PlaceholderScreen';
+import { SignedInOnly } from '../../../widgets/SignInGate';
+
+export const ORDERS_GATE = {
+  icon: 'receipt-outline',
+  title: 'История заявок',
+  text: 'Войдите в аккаунт, чтобы видеть свои заявки и их статусы',
+} as const;
 
 export default function OrdersScreen() {
-  return <PlaceholderScreen title="Мои заявки" />;
+  return (
+    <SignedInOnly gate={ORDERS_GATE}>
+      <PlaceholderScreen title="Мои заявки" />
+    </SignedInOnly>
+  );
 }

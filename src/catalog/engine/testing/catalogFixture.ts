@@ -2,7 +2,7 @@
 // Names, categories and codes look like the distributor's assortment, with the awkward cases on
 // purpose: repeated names and prices, "#" and digits in names, blanks in paths, missing
 // translations, names that collate equal while differing in code points.
-import type { Product } from '../src/catalog/product';
+import type { Product } from '../../product';
 
 export type Random = () => number;
 

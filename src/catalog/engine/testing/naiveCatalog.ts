@@ -1,9 +1,9 @@
 // The straightforward catalog filter, as a yardstick: every keystroke lower-cases every name,
 // category and id again and sorts with `localeCompare`. The benchmark measures against it and
 // the equivalence test demands identical lists from the engine.
-import type { CatalogQuery } from '../src/catalog/engine/query';
-import type { Product } from '../src/catalog/product';
-import { localCategory, localName, parseCat, productId, resolveCityStock, type LanguageCode } from '../src/catalog/rules';
+import type { CatalogQuery } from '../query';
+import type { Product } from '../../product';
+import { localCategory, localName, parseCat, productId, resolveCityStock, type LanguageCode } from '../../rules';
 
 export function naiveCityView(products: readonly Product[], cityId: string | null, sources?: ReadonlySet<string>): Product[] {
   const view: Product[] = [];
