@@ -1,6 +1,4 @@
 // Small stand-ins for native modules that have no implementation under Jest.
-// Dates are checked in the distributor's time zone, where a UTC slice names the wrong day after midnight.
-process.env.TZ = 'Asia/Almaty';
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
