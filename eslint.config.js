@@ -60,10 +60,18 @@ const zones = [
     from: APP,
     message: 'Route files only re-export screens; nothing imports them.',
   },
+  // Pure rules may live inside a store folder (src/customer/rules); those stay importable.
+  ...PURE.flatMap((target) =>
+    STORES.map((store) => ({
+      target,
+      from: store,
+      except: PURE.filter((p) => p.startsWith(`${store}/`)).map((p) => `./${path.relative(store, p)}`),
+      message: 'Pure rules import only other pure rules and the settings.',
+    })),
+  ),
   ...PURE.map((target) => ({
     target,
     from: [
-      ...STORES,
       'src/widgets',
       SCREENS,
       'src/catalog/catalogStore.ts',
