@@ -646,7 +646,11 @@ end $$;
 
 insert into public.profiles (id, full_name, phone, company_name, legal_name, delivery_address, manager_id, monthly_limit)
 values ('d0000000-0000-4000-8000-000000000001', 'Айжан Нурланова', '+7 701 555 12 34', 'Кафе «Жібек жолы»',
-        'ТОО «Жібек Жолы Фуд»', 'г. Алматы, ул. Абая 150, офис 12', 1, 600000);
+        'ТОО «Жібек Жолы Фуд»', 'г. Алматы, ул. Абая 150, офис 12', 1, 600000)
+-- The account's creation already made an empty row for it.
+on conflict (id) do update set full_name = excluded.full_name, phone = excluded.phone, company_name = excluded.company_name,
+  legal_name = excluded.legal_name, delivery_address = excluded.delivery_address, manager_id = excluded.manager_id,
+  monthly_limit = excluded.monthly_limit;
 
 insert into public.client_contragents (user_id, org_name, inn, bik, bank_name, bank_account, legal_address)
 values ('d0000000-0000-4000-8000-000000000001', 'ТОО «Жібек Жолы Фуд»', '120840001239', 'HSBKKZKX',
