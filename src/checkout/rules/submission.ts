@@ -65,12 +65,13 @@ const orNull = (s: string): string | null => {
 };
 
 function lineOf(item: SubmissionLine): SubmissionLine {
-  const line: SubmissionLine = { id: item.id, name: item.name };
+  // Members in the cart line's order: id, name, price, oldPrice, unit, quantity.
+  const line: Partial<SubmissionLine> = { id: item.id, name: item.name };
   if (item.price !== undefined) line.price = item.price;
   if (item.oldPrice !== undefined) line.oldPrice = item.oldPrice;
   if (item.unit !== undefined) line.unit = item.unit;
   line.quantity = item.quantity;
-  return line;
+  return line as SubmissionLine;
 }
 
 export function buildOrderSubmission(form: CheckoutForm, items: readonly SubmissionLine[], ctx: SubmissionContext): OrderSubmission {
