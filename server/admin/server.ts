@@ -10,6 +10,7 @@ import { ApiError, errorResponse } from './http';
 import { MSG } from './messages';
 import { accountRoutes } from './routes/account';
 import { configRoutes } from './routes/config';
+import { orderByKeyRoutes } from './routes/order-by-key';
 import { orderRoutes } from './routes/orders';
 import { siteOrderRoutes } from './routes/site-orders';
 import { SupabaseApi } from './supabase-api';
@@ -53,6 +54,7 @@ export function createAdminApp(config: AdminConfig): Hono {
 
   app.get('/api/health', (c) => c.json({ ok: true }));
   app.route('/api/config', configRoutes(ctx));
+  app.route('/api/orders/by-key', orderByKeyRoutes(ctx));
   app.route('/api/orders', orderRoutes(ctx));
   app.route('/api/site-orders', siteOrderRoutes(ctx));
   app.route('/api', accountRoutes(ctx));
