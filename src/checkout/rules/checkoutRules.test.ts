@@ -1,3 +1,4 @@
+import { readOrderIdParam, whatsAppLink, whatsAppMessage } from './confirmation';
 import { getDeliveryDates } from './deliveryDates';
 import { parseDraft, serializeDraft } from './draft';
 import { canonicalJson, orderFingerprint } from './fingerprint';
@@ -183,5 +184,24 @@ describe('sameLines', () => {
     ['an empty cart', [], false],
   ])('%s → %s', (_n, cart, expected) => {
     expect(sameLines(cart, order)).toBe(expected);
+  });
+});
+
+describe('confirmation', () => {
+  it.each([
+    ['57', '57'],
+    [['58', '59'], '58'],
+    [[], null],
+    [undefined, null],
+    ['', null],
+  ] as const)('orderId %j → %s', (v, expected) => {
+    expect(readOrderIdParam(v as string | string[] | undefined)).toBe(expected);
+  });
+
+  it('the WhatsApp link encodes the message as a URI component', () => {
+    expect(whatsAppMessage('57')).toBe('Здравствуйте! Я оформил заявку #57. Хотел бы уточнить детали.');
+    expect(whatsAppLink('https://wa.me/', '77273551010', '57')).toBe(
+      'https://wa.me/77273551010?text=%D0%97%D0%B4%D1%80%D0%B0%D0%B2%D1%81%D1%82%D0%B2%D1%83%D0%B9%D1%82%D0%B5!%20%D0%AF%20%D0%BE%D1%84%D0%BE%D1%80%D0%BC%D0%B8%D0%BB%20%D0%B7%D0%B0%D1%8F%D0%B2%D0%BA%D1%83%20%2357.%20%D0%A5%D0%BE%D1%82%D0%B5%D0%BB%20%D0%B1%D1%8B%20%D1%83%D1%82%D0%BE%D1%87%D0%BD%D0%B8%D1%82%D1%8C%20%D0%B4%D0%B5%D1%82%D0%B0%D0%BB%D0%B8.',
+    );
   });
 });
