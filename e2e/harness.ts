@@ -87,6 +87,8 @@ export async function startWebStack(opts: { seed?: boolean } = {}): Promise<WebS
   const web = await serveStatic(dist);
   const stand = await startStandIn({
     port: E2E_SUPABASE_PORT,
+    // Given outright: derived from SUPABASE_PORT, e-mailed links would name another port.
+    siteUrl: `http://127.0.0.1:${E2E_SUPABASE_PORT}`,
     dataDir: undefined,
     seed: opts.seed ?? true,
     rateLimitPerMinute: 100000,
