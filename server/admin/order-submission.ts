@@ -29,8 +29,9 @@ const BAD_CONTRAGENT = 'Контрагент указан неверно. Выб
 const price = (bad: string) =>
   z.number({ error: bad }).finite({ error: bad }).min(0, { error: bad }).max(MAX_AMOUNT, { error: 'цена слишком большая.' });
 
-// Lines are kept as sent (unknown members too), after their known members are checked.
-const line = z.looseObject({
+// A line keeps only the members the app sends; anything else is dropped here. The database
+// prices each line from the catalog, so price and oldPrice are the customer's view only.
+const line = z.object({
   id: z.string({ error: 'у товара нет кода.' }).min(1, { error: 'у товара нет кода.' }).max(100, { error: 'код товара слишком длинный.' }),
   name: z
     .string({ error: 'у товара нет названия.' })

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startPgServer, type PgServer } from './pgserver';
 import { startTestStack, type TestStack } from './stack';
-import { orderBody, startAdminFor } from '../admin/testing';
+import { addOrderProducts, orderBody, startAdminFor } from '../admin/testing';
 
 let pg: PgServer | null = null;
 let stack: TestStack | undefined;
@@ -16,6 +16,7 @@ before(async () => {
     return;
   }
   stack = await startTestStack({ databaseUrl: pg.url });
+  await addOrderProducts(stack.db);
 });
 
 after(async () => {
