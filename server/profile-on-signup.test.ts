@@ -43,7 +43,8 @@ describe('profile row on sign-up', () => {
 
   for (const [label, data, expected] of [
     ['surrounding blanks are trimmed', { full_name: '  \tАйгерим Сейтова \n' }, 'Айгерим Сейтова'],
-    ['a name too long is cut, never a failed sign-up', { full_name: 'Я'.repeat(5000) }, 'Я'.repeat(200)],
+    // Long enough for the column, short enough for the account's metadata cap.
+    ['a name too long is cut, never a failed sign-up', { full_name: 'Я'.repeat(1000) }, 'Я'.repeat(200)],
     ['no data: a row without a name', undefined, null],
     ['blanks only: no name', { full_name: '   ' }, null],
     ['a number is no name', { full_name: 42 }, null],
@@ -118,7 +119,9 @@ describe('profile rows for accounts made before the trigger', () => {
     assert.equal(await profileName(stack, named), undefined);
     await stack.db.query(`insert into public.profiles (id, full_name) values ($1, 'Своё')`, [kept]);
 
-    assert.deepEqual(await migrate(stack.db), [PROFILE_MIGRATION]);
+    // The trigger's migration runs first, then any that came after it.
+    const pending = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith('.sql') && f >= PROFILE_MIGRATION).sort();
+    assert.deepEqual(await migrate(stack.db), pending);
     assert.equal(await profileName(stack, named), 'Старый Клиент');
     assert.equal(await profileName(stack, plain), null);
     assert.equal(await profileName(stack, kept), 'Своё');

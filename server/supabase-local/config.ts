@@ -36,10 +36,17 @@ export interface StandInConfig {
   siteUrl: string;
   /** Requests per minute per address and per e-mail on the guarded auth endpoints. */
   rateLimitPerMinute: number;
-  /** Further addresses (prefixes) an e-mailed link may lead to, besides the app and the site. */
+  /**
+   * Further addresses an e-mailed link may lead to, besides the app's reset screen and the
+   * site: each matched exactly, or as a prefix when it ends in `*`.
+   */
   redirectUrls: string[];
   /** Folder whose subfolders are the public storage buckets. */
   storageDir: string;
+  /** Least time between two e-mails to one address, in seconds (0 = no wait). */
+  mailIntervalSeconds: number;
+  /** Most e-mails to one address in 24 hours (0 = no cap). */
+  mailDailyLimit: number;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -71,6 +78,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .map((s) => s.trim())
       .filter(Boolean),
     storageDir: path.resolve(env.SUPABASE_STORAGE_DIR || STORAGE_DIR),
+    mailIntervalSeconds: intEnv(env, 'SUPABASE_MAIL_INTERVAL_SECONDS', 60),
+    mailDailyLimit: intEnv(env, 'SUPABASE_MAIL_DAILY_LIMIT', 10),
   };
   return { ...base, ...overrides };
 }

@@ -35,9 +35,8 @@ export async function adminDeleteUser(c: Context, deps: AuthDeps): Promise<Respo
   const body = await readBody(c, adminDeleteBody);
   if (body.should_soft_delete) throw new AuthHttpError(422, 'validation_failed', 'Soft deletion is not supported');
   const user = await findUserById(deps.ctx.db, id);
-  if (!user) throw authErrors.userNotFound();
   const r = await deps.ctx.db.query('delete from auth.users where id = $1 returning id', [id]);
-  if (r.rows.length === 0) throw authErrors.userNotFound();
-  // The deleted user, as clients that read the reply (rather than a GET before) expect.
+  if (!user || r.rows.length === 0) throw authErrors.userNotFound();
+  // The client hands the reply back as the deleted user.
   return c.json(userJson(user));
 }

@@ -37,12 +37,14 @@ export function storageRoutes(ctx: StandInContext): Hono {
   const app = new Hono();
   const tags = new Map<string, Tagged>();
 
-  async function etagOf(file: string, mtimeMs: number, size: number, body: Buffer): Promise<string> {
+  /** The file's tag, hashed again only when its time or size changed; the body when it was read. */
+  async function tagged(file: string, mtimeMs: number, size: number): Promise<{ etag: string; body?: Buffer }> {
     const known = tags.get(file);
-    if (known && known.mtimeMs === mtimeMs && known.size === size) return known.etag;
+    if (known && known.mtimeMs === mtimeMs && known.size === size) return { etag: known.etag };
+    const body = await readFile(file);
     const etag = `"${createHash('md5').update(body).digest('hex')}"`;
     tags.set(file, { mtimeMs, size, etag });
-    return etag;
+    return { etag, body };
   }
 
   // HEAD is answered by this handler too, without the body.
@@ -70,8 +72,7 @@ export function storageRoutes(ctx: StandInContext): Hono {
     const info = await stat(real).catch(() => null);
     if (!info?.isFile()) return storageError(c, 404, 'not_found', 'Object not found');
 
-    const body = await readFile(real);
-    const etag = await etagOf(real, info.mtimeMs, info.size, body);
+    const { etag, body: read } = await tagged(real, info.mtimeMs, info.size);
     const headers: Record<string, string> = {
       ETag: etag,
       'Cache-Control': CACHE_CONTROL,
@@ -81,6 +82,7 @@ export function storageRoutes(ctx: StandInContext): Hono {
       'X-Content-Type-Options': 'nosniff',
     };
     if (matchesTag(c.req.header('if-none-match'), etag)) return c.body(null, 304, headers);
+    const body = read ?? (await readFile(real));
     const type = contentTypeOf(real);
     // A stored SVG opened on its own must not run scripts in this origin.
     if (type === 'image/svg+xml') headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
