@@ -34,7 +34,13 @@ after(async () => {
   await stack?.close();
 });
 
-const line = (p: DemoProduct, quantity: number) => ({ id: String(p.article), name: p.name, price: p.price, unit: p.unit ?? 'шт', quantity });
+const line = (p: DemoProduct, quantity: number) => ({
+  id: String(p.article),
+  name: p.name,
+  price: p.price,
+  unit: p.unit ?? 'шт',
+  quantity,
+});
 
 async function openCheckout(page: Page, items: unknown[], extra: Record<string, string | null> = {}): Promise<void> {
   await startWith(page, stack, { 'norla-cart': cartDoc(items), checkout_draft: null, ...extra }, '/checkout');
@@ -77,9 +83,13 @@ test('the form is filled from the profile; a legal entity and an address chip fi
 });
 
 const chips = (page: Page) =>
-  page.locator('[data-testid^="date-"]').evaluateAll((els) =>
-    els.map((e) => `${e.getAttribute('data-testid')!.slice(5)} ${e.textContent} ${e.getAttribute('aria-disabled') === 'true' ? 'off' : 'on'}`),
-  );
+  page
+    .locator('[data-testid^="date-"]')
+    .evaluateAll((els) =>
+      els.map(
+        (e) => `${e.getAttribute('data-testid')!.slice(5)} ${e.textContent} ${e.getAttribute('aria-disabled') === 'true' ? 'off' : 'on'}`,
+      ),
+    );
 
 test('delivery dates by the clock: Wednesday 09:29 and 09:30, Friday evening', async () => {
   const { context, page } = await almatyPage(stack);
@@ -105,15 +115,10 @@ test('delivery dates by the clock: Wednesday 09:29 and 09:30, Friday evening', a
     await page.clock.setSystemTime(new Date('2025-03-12T09:30:00+05:00'));
     await page.reload();
     await visible(page, 'Данные покупателя', 30000);
-    assert.deepEqual((await chips(page)).map((c) => c.split(' ')[0]), [
-      '2025-03-13',
-      '2025-03-14',
-      '2025-03-17',
-      '2025-03-18',
-      '2025-03-19',
-      '2025-03-20',
-      '2025-03-21',
-    ]);
+    assert.deepEqual(
+      (await chips(page)).map((c) => c.split(' ')[0]),
+      ['2025-03-13', '2025-03-14', '2025-03-17', '2025-03-18', '2025-03-19', '2025-03-20', '2025-03-21'],
+    );
     await visible(page, 'Завтра');
 
     await page.clock.setSystemTime(new Date('2025-03-14T19:00:00+05:00'));
@@ -275,7 +280,12 @@ test('an answer lost after the service accepted: after a reload, exactly one ord
 
     await page.reload();
     await visible(page, 'Заявка отправлена!', 30000);
-    const { data } = await serviceClient(stack).from('orders').select('id').eq('user_id', DEMO_USER_ID).order('id', { ascending: false }).limit(1);
+    const { data } = await serviceClient(stack)
+      .from('orders')
+      .select('id')
+      .eq('user_id', DEMO_USER_ID)
+      .order('id', { ascending: false })
+      .limit(1);
     const id = (data as { id: number }[])[0].id;
     await visible(page, `#${id}`);
     assert.equal(await orderCount(stack), before + 1);

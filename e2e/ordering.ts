@@ -98,7 +98,10 @@ export async function readDialog(page: Page, press = 'OK'): Promise<string[]> {
 export const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key);
 
 export async function orderCount(stack: WebStack): Promise<number> {
-  const { count, error } = await serviceClient(stack).from('orders').select('*', { count: 'exact', head: true }).eq('user_id', DEMO_USER_ID);
+  const { count, error } = await serviceClient(stack)
+    .from('orders')
+    .select('*', { count: 'exact', head: true })
+    .eq('user_id', DEMO_USER_ID);
   if (error) throw new Error(error.message);
   return count ?? -1;
 }

@@ -1,7 +1,7 @@
 // The order body checkout sends to the admin service, members in the order the service documents.
 import type { DeliveryDateOption } from './deliveryDates';
 import { deliveryDateLabel } from './deliveryDates';
-import { tiynTotal } from './tiyn';
+import { fromTiyn, sumTiyn } from '../../catalog/rules/money';
 
 export type PayerType = 'individual' | 'legal';
 export type PaymentMethod = 'cash' | 'card' | 'invoice';
@@ -87,7 +87,7 @@ export function buildOrderSubmission(form: CheckoutForm, items: readonly Submiss
     delivery_date_label: deliveryDateLabel(ctx.options, form.deliveryDate),
     items: lines,
     // Added in whole tiyn, as the service adds the lines: a float sum can miss by a tiyn.
-    total: tiynTotal(lines),
+    total: fromTiyn(sumTiyn(lines)),
     additional_phone: orNull(form.additionalPhone),
     notes: orNull(form.notes),
     manager_name: ctx.managerName,

@@ -7,8 +7,7 @@ import { loadCheckoutProfile, loadSavedEntities, updateProfileAfterOrder } from 
 import { readDraft, writeDraft } from '../../checkout/draftStore';
 import { getDeliveryDates, isPast930 } from '../../checkout/rules/deliveryDates';
 import { buildOrderSubmission, validateCheckout, type PayerType, type PaymentMethod } from '../../checkout/rules/submission';
-import { tiynTotal } from '../../checkout/rules/tiyn';
-import { formatMoney } from '../../catalog/rules/money';
+import { formatTiyn, lineTiyn, sumTiyn } from '../../catalog/rules/money';
 import type { ClientAddress, Contragent, RowId } from '../../customer/rows';
 import { useSessionStore } from '../../customer/session';
 import { useCityStore } from '../../shell/CityStore';
@@ -178,7 +177,7 @@ export default function CheckoutContent() {
     );
 
   const selected = options.find((o) => o.key === deliveryDate);
-  const total = tiynTotal(items);
+  const totalTiyn = sumTiyn(items);
 
   return (
     <KeyboardAvoidingView style={styles.page} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -347,13 +346,13 @@ export default function CheckoutContent() {
                 <Text style={styles.lineQty}>{line.unit ? `${line.quantity} ${line.unit}` : String(line.quantity)}</Text>
               </View>
               <Text style={styles.lineAmount}>
-                {line.price === undefined ? 'цена уточняется' : formatMoney(tiynTotal([{ price: line.price, quantity: line.quantity }]))}
+                {line.price === undefined ? 'цена уточняется' : formatTiyn(lineTiyn(line.price, line.quantity))}
               </Text>
             </View>
           ))}
           <View style={[styles.line, styles.totalRow]}>
             <Text style={styles.totalText}>Итого</Text>
-            <Text style={styles.totalText}>{formatMoney(total)}</Text>
+            <Text style={styles.totalText}>{formatTiyn(totalTiyn)}</Text>
           </View>
         </View>
 
