@@ -39,8 +39,10 @@ function createSwipe() {
   // Friction 2: the card moves half the finger's way; it never goes past the button's width.
   const offset = (dx: number) => Math.max(-ACTION_WIDTH, Math.min(0, (open ? -ACTION_WIDTH : 0) + dx / FRICTION));
   const pan = PanResponder.create({
-    // Only a mostly sideways drag is a swipe; taps and vertical scrolls pass through.
-    onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    // Only a mostly sideways drag is a swipe; taps and vertical scrolls pass through. Asked in
+    // the capture phase, so a drag that starts on the stepper or the picture still swipes.
+    onMoveShouldSetPanResponderCapture: (_e, g) => Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy) * 1.5,
+    onPanResponderTerminationRequest: () => false,
     onPanResponderMove: (_e, g) => x.setValue(offset(g.dx)),
     onPanResponderRelease: (_e, g) => settle(offset(g.dx) < -OPEN_AFTER ? -ACTION_WIDTH : 0),
     onPanResponderTerminate: () => settle(open ? -ACTION_WIDTH : 0),
