@@ -47,7 +47,7 @@ function createSwipe() {
     onPanResponderRelease: (_e, g) => settle(offset(g.dx) < -OPEN_AFTER ? -ACTION_WIDTH : 0),
     onPanResponderTerminate: () => settle(open ? -ACTION_WIDTH : 0),
   });
-  const reveal = x.interpolate({ inputRange: [-ACTION_WIDTH, 0], outputRange: [0, ACTION_WIDTH], extrapolate: 'clamp' });
+  const reveal = x.interpolate({ inputRange: [-ACTION_WIDTH, 0], outputRange: [0, ACTION_WIDTH + 14], extrapolate: 'clamp' });
   return { x, reveal, handlers: pan.panHandlers, close: () => settle(0) };
 }
 
@@ -133,8 +133,17 @@ export function SwipeableCartItem(p: SwipeableCartItemProps) {
 }
 
 const styles = StyleSheet.create({
-  wrap: { borderRadius: 14, overflow: 'hidden', backgroundColor: '#E74C3C' },
-  action: { position: 'absolute', right: 0, top: 0, bottom: 0, width: ACTION_WIDTH },
+  wrap: { borderRadius: 14, overflow: 'hidden' },
+  action: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: ACTION_WIDTH + 14,
+    paddingLeft: 14,
+    backgroundColor: '#E74C3C',
+    borderRadius: 14,
+  },
   actionButton: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },
   actionText: { color: '#fff', fontSize: 13, fontWeight: '700' },
   card: {
@@ -145,6 +154,8 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1,
     borderColor: BORDER,
+    // A drag with the mouse moves the card rather than selecting its text.
+    userSelect: 'none',
   },
   imageBox: { width: 72, height: 72, borderRadius: 10, overflow: 'hidden', backgroundColor: '#F1F3F6' },
   image: { width: 72, height: 72 },
