@@ -236,9 +236,12 @@ test('a reply held back past 20 s shows the time-out and keeps the key for the r
     await page.clock.install();
     const before = await orderCount(stack);
     let held = 0;
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    // Held until the app has given up on it; the service never sees it.
     await page.route('**/api/orders', async (route) => {
       held++;
-      await new Promise((r) => setTimeout(r, 1500));
+      await released;
       await route.abort().catch(() => undefined);
     });
     await openCheckout(page, [line(products[5], 1)]);
@@ -250,6 +253,7 @@ test('a reply held back past 20 s shows the time-out and keeps the key for the r
       'Превышено время ожидания',
       'Сервер не ответил за 20 секунд. Проверьте подключение и попробуйте ещё раз.',
     ]);
+    release();
     assert.equal(held, 1);
     assert.equal(await orderCount(stack), before);
     const draft = (await stored(page, 'checkout_draft')) as { pendingOrder?: { key: string } };
