@@ -166,7 +166,8 @@ describe('route table', () => {
     ['/(tabs)/orders', ['(tabs)', 'orders'], 'История заявок'],
     ['/(tabs)/cart', ['(tabs)', 'cart'], 'Корзина'],
     ['/city', ['city'], 'Выберите ваш город'],
-    ['/checkout', ['checkout'], 'Оформление заявки'],
+    // No one is signed in: checkout shows its sign-in gate.
+    ['/checkout', ['checkout'], 'Необходима регистрация'],
     ['/success?orderId=42', ['success'], 'Заявка отправлена!'],
     ['/reset-password', ['reset-password'], 'Новый пароль'],
   ])('%s opens %j', async (url, segments, shown) => {
