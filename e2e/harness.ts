@@ -83,7 +83,14 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startWebStack(opts: { seed?: boolean } = {}): Promise<WebStack> {
   const dist = process.env.E2E_DIST;
   if (!dist) throw new Error('E2E_DIST is not set: run browser tests through `node scripts/test-e2e.mjs`.');
-  const stand = await startStandIn({ port: E2E_SUPABASE_PORT, dataDir: undefined, seed: opts.seed ?? true, rateLimitPerMinute: 100000 });
+  const stand = await startStandIn({
+    port: E2E_SUPABASE_PORT,
+    // E-mailed links lead to this stand-in, not to the default port.
+    siteUrl: `http://127.0.0.1:${E2E_SUPABASE_PORT}`,
+    dataDir: undefined,
+    seed: opts.seed ?? true,
+    rateLimitPerMinute: 100000,
+  });
   const admin = await startAdmin({ port: E2E_ADMIN_PORT, supabaseUrl: stand.url, serviceRoleKey: stand.config.serviceRoleKey });
   const web = await serveStatic(dist);
   const browser = await launchBrowser();
