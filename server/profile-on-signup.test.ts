@@ -43,7 +43,8 @@ describe('profile row on sign-up', () => {
 
   for (const [label, data, expected] of [
     ['surrounding blanks are trimmed', { full_name: '  \tАйгерим Сейтова \n' }, 'Айгерим Сейтова'],
-    ['a name too long is cut, never a failed sign-up', { full_name: 'Я'.repeat(5000) }, 'Я'.repeat(200)],
+    // Long enough for the column, short enough for the account's metadata cap.
+    ['a name too long is cut, never a failed sign-up', { full_name: 'Я'.repeat(1000) }, 'Я'.repeat(200)],
     ['no data: a row without a name', undefined, null],
     ['blanks only: no name', { full_name: '   ' }, null],
     ['a number is no name', { full_name: 42 }, null],
