@@ -121,7 +121,9 @@ describe('profile rows for accounts made before the trigger', () => {
     assert.equal(await profileName(stack, named), undefined);
     await stack.db.query(`insert into public.profiles (id, full_name) values ($1, 'Своё')`, [kept]);
 
-    assert.ok((await migrate(stack.db)).includes(PROFILE_MIGRATION));
+    // The trigger's migration runs first, then any that came after it.
+    const pending = (await readdir(MIGRATIONS_DIR)).filter((f) => f.endsWith('.sql') && f >= PROFILE_MIGRATION).sort();
+    assert.deepEqual(await migrate(stack.db), pending);
     assert.equal(await profileName(stack, named), 'Старый Клиент');
     assert.equal(await profileName(stack, plain), null);
     assert.equal(await profileName(stack, kept), 'Своё');

@@ -1,7 +1,6 @@
 // The signed-in customer's history: month chips, sort, cards (two columns on wide windows), report.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { FlashList } from '@shopify/flash-list';
-import * as Haptics from 'expo-haptics';
 import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,12 +21,13 @@ import { useLayoutMetrics } from '../../../shell/layoutMetrics';
 import { BG, BLUE, BORDER, CARD_BG, LIGHT_BLUE, TEXT_PRIMARY, TEXT_SECONDARY } from '../../../shell/palette';
 import { useCartStore } from '../../../stores/CartStore';
 import { showDialog, showError } from '../../../widgets/dialog';
+import { hapticImpulse } from '../../../widgets/haptics';
 import { OrderCard } from './OrderCard';
 import { OrdersReport } from './OrdersReport';
 import { SortSheet } from './SortSheet';
 import { useOrdersHistory } from './useOrdersHistory';
 
-const tap = () => void Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+const tap = () => hapticImpulse('medium');
 
 export function OrdersContent({ userId }: { userId: string }) {
   const router = useRouter();
