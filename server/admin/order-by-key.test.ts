@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
-import { orderBody, startAdminFor } from './testing';
+import { addOrderProducts, orderBody, startAdminFor } from './testing';
 import type { AdminServer } from './server';
 
 let stack: TestStack;
@@ -27,6 +27,7 @@ async function place(token: string, body: Record<string, unknown>): Promise<numb
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   admin = await startAdminFor(stack);
   A = await stack.signedInClient();
   B = await stack.signedInClient();
