@@ -11,7 +11,7 @@ import { sameLines } from '../../checkout/rules/retry';
 import type { OrderSubmission } from '../../checkout/rules/submission';
 import { useCartStore } from '../../stores/CartStore';
 import { showDialog } from '../../widgets/dialog';
-import { noticeHaptic } from './feedback';
+import { hapticNotice } from '../../widgets/haptics';
 
 export const NETWORK_TITLE = 'Ошибка сети';
 export const NETWORK_TEXT = 'Проверьте подключение к интернету';
@@ -93,7 +93,7 @@ export function useCheckoutOrder(fields: { readonly current: DraftFields }) {
       if (busy.current || done.current) return;
       const problem = check();
       if (problem) {
-        noticeHaptic('error');
+        hapticNotice('error');
         showDialog('Ошибка', problem);
         return;
       }
@@ -107,14 +107,14 @@ export function useCheckoutOrder(fields: { readonly current: DraftFields }) {
       }
       if (result.kind === 'accepted' && !done.current) {
         done.current = true;
-        noticeHaptic('success');
+        hapticNotice('success');
         onAccepted();
         useCartStore.getState().clearCart();
         void removeDraft();
         leaveFor(result.orderId);
       } else if (result.kind === 'found') finishFound(result.order);
       else if (result.kind !== 'accepted') {
-        noticeHaptic('error');
+        hapticNotice('error');
         if (result.kind === 'timeout') showDialog(TIMEOUT_TITLE, TIMEOUT_TEXT);
         else if (result.kind === 'network') showDialog(NETWORK_TITLE, NETWORK_TEXT);
         else showDialog('Ошибка', result.message || SEND_FAILED);
