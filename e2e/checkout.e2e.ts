@@ -82,6 +82,28 @@ test('the form is filled from the profile; a legal entity and an address chip fi
   }
 });
 
+test('a late profile load fills only the fields the customer has not edited; no draft without a change', async () => {
+  const { context, page } = await almatyPage(stack);
+  try {
+    await signInDemo(page, stack);
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await page.route('**/rest/v1/profiles*', async (route) => {
+      await released;
+      await route.continue();
+    });
+    await openCheckout(page, [line(products[0], 1)]);
+    await field(page, 'ФИО').fill('Свой покупатель');
+    release();
+    await page.waitForFunction(() => (document.querySelector('[aria-label="Номер телефона"]') as HTMLInputElement | null)?.value !== '');
+    assert.equal(await field(page, 'ФИО').inputValue(), 'Свой покупатель');
+    assert.equal(await field(page, 'Номер телефона').inputValue(), '+7 701 555 12 34');
+    assert.equal(await stored(page, 'checkout_draft'), null);
+  } finally {
+    await context.close();
+  }
+});
+
 const chips = (page: Page) =>
   page
     .locator('[data-testid^="date-"]')
