@@ -322,3 +322,42 @@ test('an answer lost after the service accepted: after a reload, exactly one ord
     await context.close();
   }
 });
+
+test('while the order is on its way, back is held off; an answer after leaving still ends on the confirmation', async () => {
+  const { context, page } = await almatyPage(stack);
+  try {
+    await signInDemo(page, stack);
+    let release = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    let requests = 0;
+    await page.route('**/api/orders', async (route) => {
+      requests++;
+      await released;
+      await route.continue();
+    });
+    await startWith(page, stack, { 'norla-cart': cartDoc([line(products[7], 1)]), checkout_draft: null }, '/cart');
+    await page.getByText('Оформить заявку', { exact: true }).click();
+    await visible(page, 'Данные покупателя', 30000);
+    await page.waitForFunction(() => (document.querySelector('[aria-label="ФИО"]') as HTMLInputElement | null)?.value !== '');
+    const send = page.getByText('Отправить заявку', { exact: true });
+    assert.equal(await page.getByLabel(/back$/i).count(), 1);
+    // Two quick taps: one request.
+    await send.click();
+    await page
+      .getByTestId('submit-spinner')
+      .click({ force: true })
+      .catch(() => undefined);
+    await page.waitForFunction(() => document.querySelector('[data-testid="submit-spinner"]') !== null);
+    // The screen's own back is held off: the title bar offers none while the order is on its way.
+    await page.getByLabel(/back$/i).waitFor({ state: 'detached' });
+    assert.equal(await page.getByText('Данные покупателя', { exact: true }).count(), 1);
+    // The browser's back button can't be held by a page; the answer still ends on the confirmation.
+    await page.goBack();
+    await page.getByText('Данные покупателя', { exact: true }).waitFor({ state: 'detached' });
+    release();
+    await visible(page, 'Заявка отправлена!', 30000);
+    assert.equal(requests, 1);
+  } finally {
+    await context.close();
+  }
+});

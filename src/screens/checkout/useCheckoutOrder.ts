@@ -50,7 +50,8 @@ export function useCheckoutOrder(fields: { readonly current: DraftFields }) {
     return off;
   }, [navigation]);
   useEffect(() => {
-    navigation.setOptions({ gestureEnabled: !submitting, headerBackVisible: !submitting });
+    // No back button while the order is on its way (the web's title bar ignores headerBackVisible).
+    navigation.setOptions({ gestureEnabled: !submitting, headerBackVisible: !submitting, headerLeft: submitting ? () => null : undefined });
   }, [navigation, submitting]);
 
   const leaveFor = useCallback(
