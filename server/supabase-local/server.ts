@@ -4,7 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { loadConfig, type StandInConfig } from './config';
+import { checkExposure, loadConfig, mintMissingKeys, type StandInConfig } from './config';
+import { isLocalDirect } from '../net/client-address';
 import { openDb, type Db } from './db';
 import { bootstrap, migrate, seed } from './migrate';
 import { Outbox } from './outbox/outbox';
@@ -45,17 +46,20 @@ const ALLOWED_HEADERS = [
 
 export function buildApp(ctx: StandInContext): Hono {
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
+  const apiCors = cors({
       origin: (origin) => origin || '*',
       allowHeaders: ALLOWED_HEADERS,
       allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
       exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
       credentials: true,
       maxAge: 86400,
-    }),
-  );
+  });
+  // The outbox holds live codes and links: no other origin may read it.
+  app.use('*', async (c, next) => {
+    if (!isOutbox(c.req.path)) return apiCors(c, next);
+    if (!isLocalDirect(c)) return c.json({ message: 'The outbox is served to this machine only' }, 403);
+    await next();
+  });
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/_outbox', outboxRoutes(ctx));
@@ -65,10 +69,16 @@ export function buildApp(ctx: StandInContext): Hono {
   return app;
 }
 
+function isOutbox(path: string): boolean {
+  return path === '/_outbox' || path.startsWith('/_outbox/');
+}
+
 /** Opens the database, prepares it, and serves auth, REST, realtime and the outbox. */
 export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const { seed: withSeed, migrationsDir, ...overrides } = opts;
   const config = loadConfig(process.env, overrides);
+  checkExposure(config);
+  await mintMissingKeys(config);
   if (config.dataDir && !config.databaseUrl) await mkdir(config.dataDir, { recursive: true });
   const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
   await bootstrap(db);

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import { RateLimiter } from '../ratelimit';
 import { authErrors } from './errors';
-import { clientAddress } from './request';
+import { clientAddress } from '../../net/client-address';
 
 /** Endpoints guarded by per-address and per-e-mail limits. */
 export type GuardedAction = 'signup' | 'token' | 'verify' | 'resend' | 'recover';
@@ -12,13 +12,16 @@ const SENDS_MAIL = new Set<GuardedAction>(['signup', 'resend', 'recover']);
 export class AuthLimits {
   private readonly limiter: RateLimiter;
 
-  constructor(perMinute: number) {
+  constructor(
+    perMinute: number,
+    private readonly trustProxy = false,
+  ) {
     this.limiter = new RateLimiter(perMinute);
   }
 
   /** Counts the request against the caller's address; throws 429 over the limit. */
   byAddress(c: Context, action: GuardedAction): void {
-    const d = this.limiter.hit(`ip|${action}|${clientAddress(c)}`);
+    const d = this.limiter.hit(`ip|${action}|${clientAddress(c, this.trustProxy)}`);
     if (!d.allowed) throw authErrors.requestRate(d.retryAfterSeconds);
   }
 
