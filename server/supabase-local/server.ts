@@ -93,7 +93,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const realtime = await attachRealtime(server, ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${config.host}:${port}`;
-  if (!overrides.siteUrl && config.port === 0) config.siteUrl = url;
+  if (!config.siteUrlGiven && config.port === 0) config.siteUrl = url;
   return {
     url,
     config,
