@@ -59,7 +59,10 @@ export interface StandInConfig {
   realtimeMaxConnectionsPerAddress: number;
 }
 
-function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** Settings as the environment gives them. */
+export type Env = Record<string, string | undefined>;
+
+function intEnv(env: Env, name: string, fallback: number): number {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const n = Number(raw);
@@ -67,7 +70,7 @@ function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number 
   return n;
 }
 
-export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Partial<StandInConfig> = {}): StandInConfig {
+export function loadConfig(env: Env = process.env, overrides: Partial<StandInConfig> = {}): StandInConfig {
   const port = intEnv(env, 'SUPABASE_PORT', 54321);
   const host = env.SUPABASE_HOST || '127.0.0.1';
   const jwtSecret = overrides.jwtSecret || env.SUPABASE_JWT_SECRET || LOCAL_JWT_SECRET;

@@ -92,7 +92,7 @@ describe('a stand-in on every interface with its own secret', () => {
     assert.equal(api.headers.get('access-control-allow-origin'), 'http://localhost:8081');
     if (!outside) return t.skip('this machine has no address besides loopback');
     for (const path of ['/_outbox', '/_outbox/messages', '/_outbox/messages?to=a%40example.com']) {
-      const res = await fetch(`http://${outside}:${port}${path}`);
+      const res: Response = await fetch(`http://${outside}:${port}${path}`);
       assert.equal(res.status, 403, path);
       assert.doesNotMatch(await res.text(), /verify\?token=|"code"/);
     }

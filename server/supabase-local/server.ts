@@ -80,7 +80,7 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   checkExposure(config);
   await mintMissingKeys(config);
   if (config.dataDir && !config.databaseUrl) await mkdir(config.dataDir, { recursive: true });
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, statementTimeouts: config.statementTimeouts });
   await bootstrap(db);
   await migrate(db, migrationsDir);
   if (withSeed) await seed(db);
