@@ -75,7 +75,10 @@ describe('text lengths customers can store', () => {
       alter table public.client_addresses enable trigger client_addresses_text_limits;`);
     const other = await me.client.from('client_addresses').update({ label: 'Склад' }).eq('id', id);
     assert.equal(other.error, null);
-    const same = await me.client.from('client_addresses').update({ contact_name: 'с'.repeat(301) }).eq('id', id);
+    const same = await me.client
+      .from('client_addresses')
+      .update({ contact_name: 'с'.repeat(301) })
+      .eq('id', id);
     assert.equal(same.error?.code, '23514');
   });
 });

@@ -141,7 +141,12 @@ export async function withIdentity<T>(db: Db, who: RequestIdentity, fn: (tx: Que
     await tx.query(
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)` +
         (timeout > 0 ? `, set_config('statement_timeout', $4, true)` : ''),
-      [role, JSON.stringify(who.claims), typeof who.claims.sub === 'string' ? who.claims.sub : '', ...(timeout > 0 ? [String(timeout)] : [])],
+      [
+        role,
+        JSON.stringify(who.claims),
+        typeof who.claims.sub === 'string' ? who.claims.sub : '',
+        ...(timeout > 0 ? [String(timeout)] : []),
+      ],
     );
     return fn(tx);
   });

@@ -47,12 +47,12 @@ const ALLOWED_HEADERS = [
 export function buildApp(ctx: StandInContext): Hono {
   const app = new Hono();
   const apiCors = cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: ALLOWED_HEADERS,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
-      credentials: true,
-      maxAge: 86400,
+    origin: (origin) => origin || '*',
+    allowHeaders: ALLOWED_HEADERS,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
+    credentials: true,
+    maxAge: 86400,
   });
   // The outbox holds live codes and links: no other origin may read it.
   app.use('*', async (c, next) => {

@@ -5,6 +5,7 @@
 // once, though any reload meanwhile still finds it), so a loop of unknown names can't keep
 // the database busy re-reading the catalog.
 import type { Queryable } from '../db';
+import { SpacedRuns } from '../spaced-runs';
 
 export interface ColumnInfo {
   name: string;
@@ -108,8 +109,7 @@ export class Catalog {
   private functions = new Map<string, FunctionInfo[]>();
   private loaded = false;
   private loading: Promise<void> | undefined;
-  private lastLoadAt = 0;
-  private missReload: Promise<void> | undefined;
+  private readonly missReloads = new SpacedRuns(() => this.refresh(), MISS_RELOAD_INTERVAL_MS);
   /** Names looked for in vain, and when. */
   private readonly misses = new Map<string, number>();
 
@@ -118,7 +118,7 @@ export class Catalog {
   /** Reloads from pg_catalog; concurrent callers share one reload. */
   refresh(): Promise<void> {
     if (!this.loading) {
-      this.lastLoadAt = Date.now();
+      this.missReloads.started();
       this.loading = this.load().finally(() => {
         this.loading = undefined;
       });
@@ -159,16 +159,7 @@ export class Catalog {
 
   /** A reload no sooner than a second after the previous one; callers in between share it. */
   reloadForMiss(): Promise<void> {
-    if (!this.missReload) {
-      const wait = this.lastLoadAt + MISS_RELOAD_INTERVAL_MS - Date.now();
-      const start = wait > 0 ? new Promise<void>((r) => setTimeout(r, wait)) : Promise.resolve();
-      this.missReload = start
-        .then(() => this.refresh())
-        .finally(() => {
-          this.missReload = undefined;
-        });
-    }
-    return this.missReload;
+    return this.missReloads.request();
   }
 
   tableNames(): Iterable<string> {

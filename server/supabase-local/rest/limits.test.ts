@@ -29,11 +29,7 @@ describe('pattern filters per request', () => {
   const refused: [string, string, RegExp][] = [
     ['200 leading-wildcard ilike conditions', many(200), /at most 10 like, ilike, match or imatch patterns/],
     [`${MAX_PATTERN_FILTERS + 1} conditions`, many(MAX_PATTERN_FILTERS + 1), /at most 10/],
-    [
-      'patterns nested in or=()',
-      `or=(${Array.from({ length: 11 }, (_, i) => `name.ilike.${leading(i)}`).join(',')})`,
-      /at most 10/,
-    ],
+    ['patterns nested in or=()', `or=(${Array.from({ length: 11 }, (_, i) => `name.ilike.${leading(i)}`).join(',')})`, /at most 10/],
     ['one ilike(any) list of 11 patterns', `name=ilike(any).{${Array.from({ length: 11 }, (_, i) => leading(i)).join(',')}}`, /at most 10/],
     ['a pattern too long', `description=like.*${'x'.repeat(MAX_PATTERN_LENGTH)}*`, /at most 200 characters/],
     ['a regular expression too long', `name=match.${'a?'.repeat(150)}`, /at most 200 characters/],
