@@ -26,10 +26,18 @@ function fail(what: string, e: unknown): never {
   process.exit(1);
 }
 
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '[::]';
+
 /** The address this machine reaches a server at; a wildcard host means every interface. */
 function localBase(host: string, port: number): string {
-  const h = isLoopbackHost(host) || host === '0.0.0.0' || host === '::' || host === '[::]' ? '127.0.0.1' : host;
-  return `http://${h}:${port}`;
+  return `http://${isLoopbackHost(host) || isWildcard(host) ? '127.0.0.1' : host}:${port}`;
+}
+
+/** A server on every interface is reached by others under the host of the public site address. */
+function publicBase(url: string, publicHost: string): string {
+  const u = new URL(url);
+  if (isWildcard(u.hostname.replace(/^\[|\]$/g, ''))) u.hostname = publicHost;
+  return u.origin;
 }
 
 function startAdminProcess(stand: StandIn): Promise<{ child: ChildProcess; url: string }> {
@@ -77,11 +85,12 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 const port = Number(new URL(stand.url).port);
+const supabaseUrl = isLoopbackHost(stand.config.host) ? stand.url : stand.config.siteUrl;
 const ready: BackendReady = {
   type: 'ready',
-  supabaseUrl: isLoopbackHost(stand.config.host) ? stand.url : stand.config.siteUrl,
+  supabaseUrl,
   outboxUrl: `${localBase(stand.config.host, port)}/_outbox`,
-  adminUrl: admin.url,
+  adminUrl: publicBase(admin.url, new URL(supabaseUrl).hostname),
   anonKey: stand.config.anonKey,
   serviceKey: printableServiceKey(stand.config),
   database: stand.config.databaseUrl

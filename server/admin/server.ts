@@ -66,8 +66,10 @@ export async function startAdmin(overrides: Partial<AdminConfig> = {}): Promise<
   const config = { ...loadAdminConfig(), ...overrides };
   checkAdminConfig(config);
   const app = createAdminApp(config);
-  const server = await new Promise<Server>((resolve) => {
+  const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s as Server));
+    // A port in use or a host that isn't this machine's: say so instead of crashing later.
+    s.once('error', (e) => reject(new Error(`can't listen on ${config.host}:${config.port}: ${e.message}`)));
   });
   const url = `http://${config.host}:${(server.address() as AddressInfo).port}`;
   return {

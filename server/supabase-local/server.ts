@@ -87,8 +87,10 @@ export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const outbox = new Outbox();
   const ctx: StandInContext = { db, config, outbox };
   const app = buildApp(ctx);
-  const server = await new Promise<Server>((resolve) => {
+  const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s as Server));
+    // A port in use or a host that isn't this machine's: say so instead of crashing later.
+    s.once('error', (e) => reject(new Error(`can't listen on ${config.host}:${config.port}: ${e.message}`)));
   });
   const realtime = await attachRealtime(server, ctx);
   const port = (server.address() as AddressInfo).port;
