@@ -283,7 +283,8 @@ describe('DELETE /api/delete-account', () => {
       await svc.from('client_addresses').insert({ user_id: u.userId, label: 'Склад', address: 'ул. Абая 1' });
       await svc.from('user_notifications').insert({ user_id: u.userId, title: 'Привет' });
       const pre = await call(admin, 'POST', '/api/site-orders', {
-        body: { name: 'Клиент', phone: '+7 700 000 00 00', article: 101, article_code: null, product_name: 'Средство', user_id: u.userId },
+        body: { name: 'Клиент', phone: '+7 700 000 00 00', article: 101, article_code: null, product_name: 'Средство' },
+        headers: { authorization: `Bearer ${u.accessToken}` },
       });
       assert.equal(pre.status, 201);
       const o = await fetch(`${admin.url}/api/orders`, {
