@@ -16,11 +16,13 @@ const config: ExpoConfig = {
     package: 'kz.norla.order',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#005BAA' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'ru' },
   updates: updatesUrl ? { enabled: true, url: updatesUrl, checkAutomatically: 'NEVER' } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
-    ['expo-router', { root: './src/app' }],
+    // On the web each route's screen is its own chunk, loaded when first opened: the first screen
+    // doesn't wait for the code of the others.
+    ['expo-router', { root: './src/app', asyncRoutes: { web: true, default: false } }],
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 220, resizeMode: 'contain', backgroundColor: '#F7F4EF' }],
     'expo-secure-store',
     'expo-video',

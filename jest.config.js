@@ -1,4 +1,8 @@
 /** App suites (jest-expo). Server suites run under node:test, browser suites under playwright-core. */
+// Dates are checked in the distributor's time zone, where a UTC slice names the wrong day after
+// midnight. Set here, before the workers start: a test file's process.env is a copy.
+process.env.TZ = 'Asia/Almaty';
+
 module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],

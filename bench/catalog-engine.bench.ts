@@ -10,8 +10,8 @@ import {
   type CatalogQuery,
   type SortMode,
 } from '../src/catalog/engine';
-import { generateCatalog, keystrokes } from './catalog-engine.fixture';
-import { naiveCityView, naiveFilter } from './catalog-engine.naive';
+import { generateCatalog, keystrokes } from '../src/catalog/engine/testing/catalogFixture';
+import { naiveCityView, naiveFilter } from '../src/catalog/engine/testing/naiveCatalog';
 
 const N = 20_000;
 const ROUNDS = 5;

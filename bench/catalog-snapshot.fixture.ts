@@ -1,6 +1,6 @@
 // A 20 000-product catalog with full texts (three languages, specifications, benefits), as heavy
 // as a real snapshot gets, plus a configuration of promotions, relations and categories.
-import { generateCatalog } from './catalog-engine.fixture';
+import { generateCatalog } from '../src/catalog/engine/testing/catalogFixture';
 import { catalogValuesFrom, type CatalogValues } from '../src/catalog/loadCatalog';
 import type { createSnapshotStorage } from '../src/catalog/snapshot/catalogSnapshot';
 

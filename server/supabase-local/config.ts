@@ -1,6 +1,8 @@
 // Settings of the local Supabase stand-in. Every value can be overridden from the
 // environment; the defaults below are for the local set-up only and must be replaced
 // (JWT secret and both keys) anywhere the server is reachable by others.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { SignJWT } from 'jose';
 
 /** Local default JWT secret, the same one the app's local anon key is signed with. */
@@ -20,6 +22,8 @@ export interface StatementTimeouts {
   authenticated: number;
   service_role: number;
 }
+/** The repo's bucket folder, so a fresh clone serves the demo pictures as it is. */
+export const STORAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../supabase/storage');
 
 export interface StandInConfig {
   host: string;
@@ -46,7 +50,10 @@ export interface StandInConfig {
   siteUrlGiven: boolean;
   /** Requests per minute per address and per e-mail on the guarded auth endpoints. */
   rateLimitPerMinute: number;
-  /** Further addresses (prefixes) an e-mailed link may lead to, besides the app and the site. */
+  /**
+   * Further addresses an e-mailed link may lead to, besides the app's reset screen and the
+   * site: each matched exactly, or as a prefix when it ends in `*`.
+   */
   redirectUrls: string[];
   /** Believe X-Forwarded-For (its rightmost entry): only behind a proxy that appends it. */
   trustProxy: boolean;
@@ -57,6 +64,12 @@ export interface StandInConfig {
   realtimeMaxConnectionsPerUser: number;
   /** Realtime: open connections from one client address. */
   realtimeMaxConnectionsPerAddress: number;
+  /** Folder whose subfolders are the public storage buckets. */
+  storageDir: string;
+  /** Least time between two e-mails to one address, in seconds (0 = no wait). */
+  mailIntervalSeconds: number;
+  /** Most e-mails to one address in 24 hours (0 = no cap). */
+  mailDailyLimit: number;
 }
 
 /** Settings as the environment gives them. */
@@ -111,6 +124,9 @@ export function loadConfig(env: Env = process.env, overrides: Partial<StandInCon
     realtimeMaxBindingsPerConnection: intEnv(env, 'SUPABASE_REALTIME_MAX_BINDINGS_PER_CONNECTION', 100),
     realtimeMaxConnectionsPerUser: intEnv(env, 'SUPABASE_REALTIME_MAX_CONNECTIONS_PER_USER', 50),
     realtimeMaxConnectionsPerAddress: intEnv(env, 'SUPABASE_REALTIME_MAX_CONNECTIONS_PER_ADDRESS', 1000),
+    storageDir: path.resolve(env.SUPABASE_STORAGE_DIR || STORAGE_DIR),
+    mailIntervalSeconds: intEnv(env, 'SUPABASE_MAIL_INTERVAL_SECONDS', 60),
+    mailDailyLimit: intEnv(env, 'SUPABASE_MAIL_DAILY_LIMIT', 10),
   };
   const merged = { ...base, ...overrides };
   if (overrides.siteUrl) merged.siteUrlGiven = true;

@@ -4,8 +4,12 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import '../backend/BackendClient';
+import { queryClient } from '../backend/queryClient';
+import '../customer/session';
+import { DialogHost } from '../widgets/DialogHost';
 import './CityStore';
 import './LanguageStore';
 import { BG, TEXT_PRIMARY } from './palette';
@@ -23,17 +27,20 @@ function RootStack() {
     void checkForUpdateSilently();
   }, []);
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="index" />
-        <Stack.Screen name="(auth)" />
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="checkout" options={{ headerShown: true, title: 'Оформление заявки', headerBackTitle: 'Назад' }} />
-        <Stack.Screen name="success" options={{ headerShown: false, gestureEnabled: false }} />
-        <Stack.Screen name="reset-password" options={{ headerShown: true, title: 'Восстановление пароля' }} />
-      </Stack>
-    </GestureHandlerRootView>
+    <QueryClientProvider client={queryClient}>
+      <GestureHandlerRootView style={styles.root}>
+        <StatusBar style="dark" />
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="index" />
+          <Stack.Screen name="(auth)" />
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="checkout" options={{ headerShown: true, title: 'Оформление заявки', headerBackTitle: 'Назад' }} />
+          <Stack.Screen name="success" options={{ headerShown: false, gestureEnabled: false }} />
+          <Stack.Screen name="reset-password" options={{ headerShown: true, title: 'Восстановление пароля' }} />
+        </Stack>
+        <DialogHost />
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 

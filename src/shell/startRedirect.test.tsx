@@ -161,7 +161,8 @@ describe('route table', () => {
     ['/', [], 'start-spinner'],
     ['/(auth)', ['(auth)'], 'Добро пожаловать'],
     ['/(tabs)', ['(tabs)'], 'Каталог'],
-    ['/(tabs)/orders', ['(tabs)', 'orders'], 'Мои заявки'],
+    // No one is signed in: the history shows its sign-in gate.
+    ['/(tabs)/orders', ['(tabs)', 'orders'], 'История заявок'],
     ['/(tabs)/cart', ['(tabs)', 'cart'], 'Корзина'],
     ['/city', ['city'], 'Выберите ваш город'],
     ['/checkout', ['checkout'], 'Оформление заявки'],

@@ -1,4 +1,4 @@
-import PlaceholderScreen from '../PlaceholderScreen';
+import PlaceholderScreen from '../../widgets/PlaceholderScreen';
 
 export default function CheckoutScreen() {
   return <PlaceholderScreen title="Оформление заявки" />;
