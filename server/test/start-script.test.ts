@@ -54,6 +54,8 @@ describe('npm start', () => {
         ADMIN_PORT: String(admin),
         SUPABASE_DATA_DIR: 'memory',
         SUPABASE_SEED: 'false',
+        // The sign-up mail and the reset mail go to one address back to back.
+        SUPABASE_MAIL_INTERVAL_SECONDS: '0',
         FAKE_EXPO_REPORT: report,
       },
       stdio: ['ignore', 'pipe', 'pipe'],
