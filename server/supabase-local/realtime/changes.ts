@@ -175,9 +175,7 @@ export class ChangeFeed {
       while (this.queue.length > 0 && !this.closed) {
         const batch = this.queue.splice(0, BATCH_LIMIT);
         try {
-          const t0 = performance.now();
           await this.process(batch);
-          if (process.env.RT_PROF) console.log('process', batch.length, (performance.now() - t0).toFixed(1));
         } catch (e) {
           console.error('realtime: delivering changes failed:', e instanceof Error ? e.message : e);
         }
