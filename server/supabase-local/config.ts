@@ -161,6 +161,9 @@ export function checkExposure(config: StandInConfig): void {
         `or keep SUPABASE_HOST at 127.0.0.1.`,
     );
   }
+  if (config.jwtSecret.length < 32) {
+    throw new Error(`Refusing to listen on ${config.host}: SUPABASE_JWT_SECRET is shorter than 32 characters, short enough to guess.`);
+  }
   if (WILDCARD_HOSTS.has(config.host) && !config.siteUrlGiven) {
     throw new Error(
       `Refusing to listen on ${config.host} without SUPABASE_SITE_URL: e-mailed links would lead to http://${config.host}. ` +

@@ -23,6 +23,11 @@ describe('listening beyond loopback', () => {
   const refusals: [string, Parameters<typeof startStandIn>[0], RegExp][] = [
     ['the public local secret on 0.0.0.0', { host: '0.0.0.0' }, /SUPABASE_JWT_SECRET/],
     ['the public local secret on a LAN address', { host: '192.168.1.20', jwtSecret: LOCAL_JWT_SECRET }, /SUPABASE_JWT_SECRET/],
+    [
+      'a short secret of its own',
+      { host: '0.0.0.0', jwtSecret: 'short-secret', siteUrl: 'http://192.168.1.20:54321' },
+      /SUPABASE_JWT_SECRET is shorter than 32/,
+    ],
     ['0.0.0.0 without a site address', { host: '0.0.0.0', jwtSecret: SECRET }, /SUPABASE_SITE_URL/],
   ];
   for (const [name, opts, message] of refusals) {
