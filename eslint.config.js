@@ -74,6 +74,8 @@ const zones = [
       'src/catalog/card',
       'src/catalog/sheet',
     ],
+    // The rules folders inside store folders (src/customer/rules, ...) are pure themselves.
+    except: ['./rules'],
     message: 'Pure rules import only other pure rules and the settings.',
   })),
   ...STORES.map((target) => ({
