@@ -73,9 +73,14 @@ let status = 1;
 takeLock();
 try {
   console.log('exporting the web build for the browser tests…');
+  // Metro's transform cache lives under the temporary folder and does not key on the inlined
+  // EXPO_PUBLIC_* addresses: a cache shared with a checkout that uses other ports would bake
+  // those ports into this build. Each checkout keeps its own.
+  const tmp = path.join(out, 'tmp');
+  mkdirSync(tmp, { recursive: true });
   const exp = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
-    env,
+    env: { ...env, TMPDIR: tmp },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (exp.status === 0) {
