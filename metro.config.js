@@ -1,7 +1,17 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The app's EXPO_PUBLIC_* settings are written into the transformed code, so a build with other
+// settings (another backend address or port) must not reuse transforms cached under the old ones.
+const publicSettings = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((k) => `${k}=${process.env[k]}`)
+  .join('\n');
+config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicSettings).digest('hex').slice(0, 16)}`;
 
 // Gesture handler loads Reanimated optionally (inside try/catch) and falls back to plain
 // JS gestures without it. Nothing in the app animates through Reanimated, so on the web the
