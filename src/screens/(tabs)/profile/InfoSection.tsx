@@ -71,7 +71,7 @@ export default function InfoSection(p: InfoSectionProps) {
             <Pressable
               key={c.id}
               accessibilityRole="button"
-              accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={c.name}
               testID={`profile-city-${c.id}`}
               onPress={() => setCityId(c.id)}

@@ -94,7 +94,7 @@ export default function ManagerPicker({ selectedId, onChange, city = null }: Man
         <Ionicons name="chevron-down" size={18} color={selectedId !== null ? '#fff' : TEXT_SECONDARY} />
       </Pressable>
 
-      <Modal visible={openSheet} transparent animationType="slide" onRequestClose={() => setOpenSheet(false)}>
+      <Modal visible={openSheet} transparent animationType="fade" onRequestClose={() => setOpenSheet(false)}>
         <View style={styles.backdrop}>
           <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="Закрыть" onPress={() => setOpenSheet(false)} />
           <View style={[styles.sheet, { maxHeight: H * 0.85, maxWidth: contentMaxWidth }]} testID="manager-sheet">

@@ -48,7 +48,7 @@ export default function NotificationsSection({
           key={String(n.id)}
           accessibilityRole="button"
           accessibilityLabel={n.title}
-          accessibilityState={{ selected: !n.read }}
+          aria-selected={!n.read}
           testID={`notification-${n.id}`}
           onPress={() => {
             if (!n.read) onOpen(n.id);

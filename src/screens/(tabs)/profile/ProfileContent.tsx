@@ -198,7 +198,7 @@ export default function ProfileContent({ userId, email }: { userId: string; emai
                 <Pressable
                   key={s.key}
                   accessibilityRole="tab"
-                  accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   testID={`section-${s.key}`}
                   onPress={() => setSection(s.key)}
                   style={[styles.menuRow, i > 0 && styles.menuDivider, on && styles.menuRowOn]}
