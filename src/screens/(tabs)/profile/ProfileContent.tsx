@@ -10,7 +10,7 @@ import { profileKeys } from '../../../customer/profileData';
 import { markNotificationRead, saveFullName, saveNotifyPref, type NotifyColumn } from '../../../customer/profileWrites';
 import type { RowId, UserNotification } from '../../../customer/rows';
 import { contactText, ordersLine } from '../../../customer/rules/profileLines';
-import { SESSION_EXPIRED, currentUser } from '../../../customer/session';
+import { SESSION_EXPIRED, currentUser, storedUserId } from '../../../customer/session';
 import { useLayoutMetrics } from '../../../shell/layoutMetrics';
 import { BG, BLUE, BORDER, CARD_BG, LIGHT_BLUE, TEXT_PRIMARY, TEXT_SECONDARY } from '../../../shell/palette';
 import { showDialog, showError } from '../../../widgets/dialog';
@@ -108,8 +108,12 @@ export default function ProfileContent({ userId, email }: { userId: string; emai
     }
   };
 
+  // Switches and read marks check the stored session only (no network), so a tap shows at once;
+  // the write itself is still refused by the backend for anyone but the owner.
+  const sameStoredAccount = async () => (await storedUserId()) === userId;
+
   const updateNotifyPref = async (column: NotifyColumn, value: boolean) => {
-    if (!(await confirmAccount())) return;
+    if (!(await sameStoredAccount())) return;
     setPrefOverrides((o) => ({ ...o, [column]: value }));
     const pending = pendingPrefs.current;
     pending.set(column, (pending.get(column) ?? 0) + 1);
@@ -124,7 +128,7 @@ export default function ProfileContent({ userId, email }: { userId: string; emai
   };
 
   const openNotification = async (id: RowId) => {
-    if (!(await confirmAccount())) return;
+    if (!(await sameStoredAccount())) return;
     queryClient.setQueryData<UserNotification[]>(profileKeys.notifications(userId), (list) =>
       list?.map((n) => (n.id === id ? { ...n, read: true } : n)),
     );
