@@ -253,6 +253,7 @@ export default function ProfileContent({ userId, email }: { userId: string; emai
 
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel="Удалить аккаунт"
             accessibilityState={{ disabled: deleting, busy: deleting }}
             disabled={deleting}
             onPress={() => void deleteAccount()}
