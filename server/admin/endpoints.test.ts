@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
-import { orderBody, startAdminFor } from './testing';
+import { addOrderProducts, orderBody, startAdminFor } from './testing';
 import type { AdminServer } from './server';
 
 type Body = Record<string, unknown>;
@@ -27,6 +27,7 @@ async function call(server: AdminServer, method: string, path: string, opts: { b
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   svc = stack.serviceClient();
   const ins = async (row: Body) => ((await svc.from('managers').insert(row).select('id').single()).data as { id: number }).id;
   managers = {

@@ -1,3 +1,6 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
 // Settings of the local Supabase stand-in. Every value can be overridden from the
 // environment; the defaults below are for the local set-up only and must be replaced
 // (JWT secret and both keys) anywhere the server is reachable by others.
@@ -9,6 +12,9 @@ export const LOCAL_ANON_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6Im5vcmxhbG9jYWxzdGFuZGluMDAxIiwicm9sZSI6ImFub24iLCJpYXQiOjE3NjY0NDgwMDAsImV4cCI6MjA4MjAwMDAwMH0.dHBsK8dlrH0NGyFye8NqyvNp_uF1jbh4vdSguPpOUb8';
 export const LOCAL_SERVICE_ROLE_KEY =
   'eyJhbGciOiJIUzI1NiIsInR5cCI6IkpXVCJ9.eyJpc3MiOiJzdXBhYmFzZSIsInJlZiI6Im5vcmxhbG9jYWxzdGFuZGluMDAxIiwicm9sZSI6InNlcnZpY2Vfcm9sZSIsImlhdCI6MTc2NjQ0ODAwMCwiZXhwIjoyMDgyMDAwMDAwfQ.MLNWF_7ajmV5RckbjasyRzMX98LdR4jPZamnUClYd44';
+
+/** The repo's bucket folder, so a fresh clone serves the demo pictures as it is. */
+export const STORAGE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../supabase/storage');
 
 export interface StandInConfig {
   host: string;
@@ -30,8 +36,17 @@ export interface StandInConfig {
   siteUrl: string;
   /** Requests per minute per address and per e-mail on the guarded auth endpoints. */
   rateLimitPerMinute: number;
-  /** Further addresses (prefixes) an e-mailed link may lead to, besides the app and the site. */
+  /**
+   * Further addresses an e-mailed link may lead to, besides the app's reset screen and the
+   * site: each matched exactly, or as a prefix when it ends in `*`.
+   */
   redirectUrls: string[];
+  /** Folder whose subfolders are the public storage buckets. */
+  storageDir: string;
+  /** Least time between two e-mails to one address, in seconds (0 = no wait). */
+  mailIntervalSeconds: number;
+  /** Most e-mails to one address in 24 hours (0 = no cap). */
+  mailDailyLimit: number;
 }
 
 function intEnv(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
@@ -62,6 +77,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Part
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    storageDir: path.resolve(env.SUPABASE_STORAGE_DIR || STORAGE_DIR),
+    mailIntervalSeconds: intEnv(env, 'SUPABASE_MAIL_INTERVAL_SECONDS', 60),
+    mailDailyLimit: intEnv(env, 'SUPABASE_MAIL_DAILY_LIMIT', 10),
   };
   return { ...base, ...overrides };
 }

@@ -13,6 +13,7 @@ import { authRoutes } from './auth/routes';
 import { restRoutes } from './rest/routes';
 import { outboxRoutes } from './outbox/routes';
 import { attachRealtime } from './realtime/server';
+import { storageRoutes } from './storage/routes';
 
 export interface StandIn {
   url: string;
@@ -58,6 +59,7 @@ export function buildApp(ctx: StandInContext): Hono {
   );
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
+  app.route('/storage/v1', storageRoutes(ctx));
   app.route('/_outbox', outboxRoutes(ctx));
   app.get('/', (c) =>
     c.json({ name: 'supabase-local', auth: '/auth/v1', rest: '/rest/v1', realtime: '/realtime/v1/websocket', outbox: '/_outbox' }),

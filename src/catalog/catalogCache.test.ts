@@ -83,4 +83,19 @@ describe('catalogCache', () => {
     expect(fresh.isEmpty()).toBe(true);
     expect(fresh.getEffectivePrice('1', 5)).toStrictEqual({ price: 5, maxQty: null });
   });
+
+  it('tells its readers of every set and clear; a throwing reader does not stop the others', () => {
+    const fresh = createCatalogCache();
+    const heard: number[] = [];
+    fresh.subscribe(() => {
+      throw new Error('reader failed');
+    });
+    const stop = fresh.subscribe(() => heard.push(fresh.version()));
+    fresh.set([a1]);
+    fresh.clear();
+    stop();
+    fresh.set([a2]);
+    expect(heard).toEqual([1, 2]);
+    expect(fresh.version()).toBe(3);
+  });
 });

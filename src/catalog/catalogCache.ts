@@ -23,6 +23,13 @@ export interface CatalogCache {
   hasRelated(article: number): boolean;
   clear(): void;
   isEmpty(): boolean;
+  /**
+   * Calls the listener after every `set` and `clear`, so that the cart, the favourites and an open
+   * sheet redraw once the catalog loads or the city changes. Returns the unsubscribe function.
+   */
+  subscribe(listener: () => void): () => void;
+  /** A number that changes with every `set` and `clear` (for React's external-store hook). */
+  version(): number;
 }
 
 export function createCatalogCache(): CatalogCache {
@@ -33,6 +40,19 @@ export function createCatalogCache(): CatalogCache {
   // are indexed; the first cached product with a key wins, as a scan of the list would find it.
   let byId = new Map<string, Product>();
   let byArticle = new Map<number, Product>();
+  let changes = 0;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    changes++;
+    // A listener that throws must not keep the others from hearing of the change.
+    for (const listener of [...listeners]) {
+      try {
+        listener();
+      } catch {
+        // ignored: the cache itself is already consistent
+      }
+    }
+  };
 
   const relationList = (article: number): readonly number[] => {
     const list = Object.hasOwn(relations, String(article)) ? relations[String(article)] : undefined;
@@ -52,6 +72,7 @@ export function createCatalogCache(): CatalogCache {
         if (!byId.has(id)) byId.set(id, p);
         if (p.article !== null && p.article !== undefined && !byArticle.has(p.article)) byArticle.set(p.article, p);
       }
+      changed();
     },
     getPromo: (id) => promos.get(id) ?? null,
     getEffectivePrice(id, price) {
@@ -76,8 +97,16 @@ export function createCatalogCache(): CatalogCache {
       promos = new Map();
       byId = new Map();
       byArticle = new Map();
+      changed();
     },
     isEmpty: () => products.length === 0,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    version: () => changes,
   };
 }
 

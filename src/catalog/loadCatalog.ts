@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { fetchCatalogConfig } from '../backend/AdminService';
 import type { CatalogConfig, CategoryEntry, Promotion } from './config';
 import { PRODUCT_COLUMNS, type Product } from './product';
-import { isProductRow } from './snapshot/productRow';
+import { readProductRow } from './snapshot/productRow';
 
 /** What one load (or the stored snapshot) gives the catalog screen. */
 export interface CatalogValues {
@@ -72,7 +72,10 @@ export async function fetchCatalogProducts(client: SupabaseClient, pageSize: num
     if (error) throw new CatalogQueryError(error.message, { cause: error });
     if (!Array.isArray(data)) throw new CatalogQueryError('the product query returned no list');
     // A row of the wrong shape is left out rather than costing the customer the whole catalog.
-    for (const row of data as unknown[]) if (isProductRow(row)) products.push(row);
+    for (const raw of data as unknown[]) {
+      const row = readProductRow(raw);
+      if (row) products.push(row);
+    }
     if (data.length < pageSize) return products;
   }
 }

@@ -3,6 +3,7 @@
 import { Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useCatalogStart } from '../catalog/useCatalog';
 import { cartCount, useCartStore } from '../stores/CartStore';
 import { useFavoritesStore } from '../stores/FavoritesStore';
 import type { Texts } from './dictionary';
@@ -76,6 +77,8 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
 }
 
 export default function TabsLayout() {
+  // The catalog loads with the tab group, not with its tab: the cart and the favourites consult it.
+  useCatalogStart();
   return (
     <Tabs screenOptions={{ headerShown: false, tabBarShowLabel: false }} tabBar={(props) => <TabBar {...props} />}>
       <Tabs.Screen name="index" />

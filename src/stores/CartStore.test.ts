@@ -1,5 +1,14 @@
 import { whenHydrated } from '../shell/persistedStorage';
-import { CART_STORAGE_KEY, cartChanges, cartCount, cartTotal, createCartStore, migrateCartItems, type CartItem } from './CartStore';
+import {
+  CART_STORAGE_KEY,
+  cartChanges,
+  cartCount,
+  cartTotal,
+  cartTotalTiyn,
+  createCartStore,
+  migrateCartItems,
+  type CartItem,
+} from './CartStore';
 import { heldStorage } from './testStorage';
 
 const doc = (items: unknown, version: number | undefined = 1) => JSON.stringify({ state: { items }, version });
@@ -70,6 +79,13 @@ describe('cart operations', () => {
     expect([cartTotal([]), cartCount([])]).toEqual([0, 0]);
   });
 
+  it('total is added up in whole tiyn: no float drift on prices with tiyn', () => {
+    // As floats: 0.1 × 3 + 0.2 × 3 = 0.9000000000000001; 19.99 × 3 = 59.97000000000001.
+    const items = [line('1', 3, { price: 0.1 }), line('2', 3, { price: 0.2 }), line('3', 3, { price: 19.99 })];
+    expect(cartTotalTiyn(items)).toBe(6087);
+    expect(cartTotal(items)).toBe(60.87);
+  });
+
   it('calls in one event each see the previous result, and observers are told once per change', async () => {
     const { store } = await loadedStore();
     const seen: number[] = [];
@@ -81,7 +97,7 @@ describe('cart operations', () => {
     s.updateQty('b', 3);
     s.updateQty('zzz', 3);
     expect(store.getState().items).toStrictEqual([{ id: 'b', name: 'B', price: 20, quantity: 3 }]);
-    expect([store.getState().total(), store.getState().count()]).toEqual([60, 3]);
+    expect([store.getState().total(), store.getState().totalTiyn(), store.getState().count()]).toEqual([60, 6000, 3]);
     expect(seen).toEqual([1, 0, 1, 1]);
   });
 });

@@ -2,6 +2,7 @@
 // minimums, steps or promotion limits; callers apply those rules and pass the results in.
 import { create } from 'zustand';
 import { persist, type StateStorage } from 'zustand/middleware';
+import { fromTiyn, sumTiyn } from '../catalog/rules/money';
 import { keptItems, listPersistence, toNumber, toText, type ListChange, type PersistedListStore } from './persistedList';
 
 export const CART_STORAGE_KEY = 'norla-cart';
@@ -36,7 +37,10 @@ export interface CartState {
   updateQty(id: string, quantity: number): void;
   bumpQty(id: string, delta: number, minimum?: number): void;
   clearCart(): void;
+  /** Sum of price × quantity in tenge, added up in whole tiyn. */
   total(): number;
+  /** The same sum in whole tiyn, for comparisons such as a free-delivery threshold. */
+  totalTiyn(): number;
   count(): number;
 }
 
@@ -89,11 +93,14 @@ export const cartChanges = {
   },
 };
 
-/** Sum of price × quantity; a line without a price counts 0. */
+/** Sum of price × quantity in whole tiyn; a line without a price counts 0. */
+export function cartTotalTiyn(items: readonly CartItem[]): number {
+  return sumTiyn(items);
+}
+
+/** Sum of price × quantity in tenge, exact to the tiyn (added up in tiyn, not as floats). */
 export function cartTotal(items: readonly CartItem[]): number {
-  let sum = 0;
-  for (const line of items) sum += (line.price ?? 0) * line.quantity;
-  return sum;
+  return fromTiyn(cartTotalTiyn(items));
 }
 
 /** Units in the cart, not lines. */
@@ -153,6 +160,7 @@ export function createCartStore(storage?: StateStorage): PersistedListStore<Cart
         bumpQty: (id, delta, minimum) => change(cartChanges.bumpQty(id, delta, minimum)),
         clearCart: () => change(cartChanges.clearCart()),
         total: () => cartTotal(get().items),
+        totalTiyn: () => cartTotalTiyn(get().items),
         count: () => cartCount(get().items),
       };
     }, list.options),

@@ -1,19 +1,20 @@
 import type { Context } from 'hono';
+import type { StandInConfig } from '../config';
 import { RateLimiter } from '../ratelimit';
 import { authErrors } from './errors';
+import { MailLimits } from './mail-limits';
 import { clientAddress } from './request';
 
 /** Endpoints guarded by per-address and per-e-mail limits. */
 export type GuardedAction = 'signup' | 'token' | 'verify' | 'resend' | 'recover';
 
-// These three send mail, so they share one per-address-of-mail budget.
-const SENDS_MAIL = new Set<GuardedAction>(['signup', 'resend', 'recover']);
-
 export class AuthLimits {
   private readonly limiter: RateLimiter;
+  private readonly mails: MailLimits;
 
-  constructor(perMinute: number) {
-    this.limiter = new RateLimiter(perMinute);
+  constructor(config: Pick<StandInConfig, 'rateLimitPerMinute' | 'mailIntervalSeconds' | 'mailDailyLimit'>) {
+    this.limiter = new RateLimiter(config.rateLimitPerMinute);
+    this.mails = new MailLimits(config.mailIntervalSeconds, config.mailDailyLimit);
   }
 
   /** Counts the request against the caller's address; throws 429 over the limit. */
@@ -24,8 +25,12 @@ export class AuthLimits {
 
   /** Counts the request against the e-mail address it is about; throws 429 over the limit. */
   byEmail(action: GuardedAction, email: string): void {
-    const mail = SENDS_MAIL.has(action);
-    const d = this.limiter.hit(mail ? `mail|${email}` : `email|${action}|${email}`);
-    if (!d.allowed) throw mail ? authErrors.emailRate(d.retryAfterSeconds) : authErrors.requestRate(d.retryAfterSeconds);
+    const d = this.limiter.hit(`email|${action}|${email}`);
+    if (!d.allowed) throw authErrors.requestRate(d.retryAfterSeconds);
+  }
+
+  /** Counts a request that may e-mail this address (sign-up, resend, recovery); throws 429 when too soon. */
+  mailTo(email: string): void {
+    this.mails.take(email);
   }
 }

@@ -111,6 +111,11 @@ describe('cache contents and the deep link', () => {
     ['99', null],
     ['', null],
     ['abc', null],
+    ['0x0a', null], // Number() would read it as 10
+    ['1e1', null], // Number() would read it as 10
+    ['10.0', null],
+    [['10', '11'], 'a'], // a list: its first value
+    [[], null],
   ])('openArticle %p → %p', (param, name) => {
     expect(findByArticleParam(city, param)?.name ?? null).toBe(name);
   });

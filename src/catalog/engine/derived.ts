@@ -65,11 +65,22 @@ export function cacheableProducts(city: CityCatalog): Product[] {
   return city.products.filter((p) => !isArchived(p, city.archived));
 }
 
-/** The deep link's product: the first city-view product whose article is the parameter read as a number. */
-export function findByArticleParam(city: CityCatalog, param: string): Product | null {
-  if (param.trim() === '') return null;
-  const article = Number(param);
-  return Number.isFinite(article) ? (city.byArticle.get(article) ?? null) : null;
+/**
+ * The article a deep link names: decimal digits only (blanks around them allowed); the first value
+ * when the parameter comes as a list. "0x2711", "1e4" or "12.0" name no article.
+ */
+export function readArticleParam(param: string | readonly string[] | null | undefined): number | null {
+  const first = Array.isArray(param) ? param[0] : param;
+  if (typeof first !== 'string') return null;
+  const t = first.trim();
+  if (!/^\d{1,15}$/.test(t)) return null;
+  return Number(t);
+}
+
+/** The deep link's product: the first city-view product whose article the parameter names. */
+export function findByArticleParam(city: CityCatalog, param: string | readonly string[] | null | undefined): Product | null {
+  const article = readArticleParam(param);
+  return article === null ? null : (city.byArticle.get(article) ?? null);
 }
 
 /**

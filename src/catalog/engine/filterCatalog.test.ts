@@ -41,7 +41,15 @@ describe('search', () => {
       'ru',
       ['Швабра', 'Ведро', 'Мешки 120 л', 'Мешки #120', 'Перчатки', 'Салфетки'],
     ],
-    ['keeps "#" as typed: the article 120 is not found by #120', '#120', 'ru', ['Мешки #120']],
+    ['"#" with digits also finds articles containing them, and keeps the texts with "#120"', ' #120 ', 'ru', ['Швабра', 'Мешки #120']],
+    [
+      '"#12" finds articles 120 and 512 and the name with "#12", not the article code AB-12',
+      '#12',
+      'ru',
+      ['Швабра', 'Ведро', 'Мешки #120'],
+    ],
+    ['"#" with other text is searched as typed', '#120 л', 'ru', []],
+    ['a lone "#" finds only texts with "#"', '#', 'ru', ['Мешки #120']],
     ['lower-cases Cyrillic on both sides', 'ёрш', 'ru', ['ЁРШ для унитаза']],
     ['upper-case query', 'ШВАБ', 'ru', ['Швабра']],
     ['searches the English name in English', 'sponge', 'en', ['Губка']],
@@ -166,7 +174,31 @@ describe('the engine keeps its layers', () => {
 describe('same results as the straightforward filter', () => {
   const key = (list: readonly Product[]) => list.map((p) => p.image_urls![0]);
   const SORTS: SortMode[] = ['default', 'price_asc', 'price_desc', 'name'];
-  const FIXED = ['', ' ', '   ', '#', '#1', '12', ' 12 ', '0', 'ё', 'Ё', 'tork', 'TORK', 'kz', ' > ', '>', 'ab-', 'z-', 'item 1', '\u0001'];
+  const FIXED = [
+    '',
+    ' ',
+    '   ',
+    '#',
+    '#1',
+    '#12',
+    ' #120 ',
+    '#0',
+    '# 1',
+    '12',
+    ' 12 ',
+    '0',
+    'ё',
+    'Ё',
+    'tork',
+    'TORK',
+    'kz',
+    ' > ',
+    '>',
+    'ab-',
+    'z-',
+    'item 1',
+    '\u0001',
+  ];
 
   it.each([1, 2, 3])('on generated catalog %p', (seed) => {
     const rnd = seededRandom(seed * 7919);

@@ -30,6 +30,18 @@ export function searchNeedle(search: string): string {
   return search.trim().toLowerCase();
 }
 
+/**
+ * The digits of a needle that is "#" followed by digits only (the search field invites "#" before
+ * an article number), else null. Such a needle also keeps the products whose article contains them.
+ */
+export function articleDigits(needle: string): string | null {
+  return /^#\d+$/.test(needle) ? needle.slice(1) : null;
+}
+
+function articleContains(p: Product, digits: string): boolean {
+  return p.article !== null && p.article !== undefined && String(p.article).includes(digits);
+}
+
 const levelKeyOf = (q: CatalogQuery) => JSON.stringify([q.level1, q.level2, q.level3]);
 
 const levelCache = new WeakMap<CityCatalog, Map<string, Int32Array>>();
@@ -58,7 +70,15 @@ function inLevels(city: CityCatalog, query: CatalogQuery, key: string): Int32Arr
   return positions;
 }
 
-function matches(city: CityCatalog, lang: LanguageCode, hay: readonly string[], pos: number, needle: string): boolean {
+function matches(
+  city: CityCatalog,
+  lang: LanguageCode,
+  hay: readonly string[],
+  pos: number,
+  needle: string,
+  digits: string | null,
+): boolean {
+  if (digits !== null && articleContains(city.products[pos], digits)) return true;
   if (!needle.includes(FIELD_SEPARATOR)) return hay[city.baseOf[pos]].includes(needle);
   // A needle holding the separator could match across fields in the joined text; compare each field.
   const p = city.products[pos];
@@ -69,8 +89,16 @@ export function filterCatalog(city: CityCatalog, lang: LanguageCode, query: Cata
   const needle = searchNeedle(query.search);
   const levelKey = levelKeyOf(query);
   const prev = previous?.trail;
+  const digits = articleDigits(needle);
+  // Typing on only narrows the previous matches when every new match was one of them: an article
+  // needle ("#12") keeps products that the plain needle before it ("#") did not.
   const narrowing =
-    prev !== undefined && prev.city === city && prev.lang === lang && prev.levelKey === levelKey && needle.includes(prev.needle);
+    prev !== undefined &&
+    prev.city === city &&
+    prev.lang === lang &&
+    prev.levelKey === levelKey &&
+    needle.includes(prev.needle) &&
+    (digits === null || articleDigits(prev.needle) !== null);
 
   let matched: Int32Array;
   if (narrowing && needle === prev.needle) {
@@ -85,7 +113,7 @@ export function filterCatalog(city: CityCatalog, lang: LanguageCode, query: Cata
       let k = 0;
       for (let i = 0; i < candidates.length; i++) {
         const pos = candidates[i];
-        if (matches(city, lang, hay, pos, needle)) out[k++] = pos;
+        if (matches(city, lang, hay, pos, needle, digits)) out[k++] = pos;
       }
       matched = out.subarray(0, k);
     }

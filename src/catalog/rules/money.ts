@@ -25,3 +25,38 @@ export function formatAmount(amount: number): string {
 export function formatMoney(amount: number): string {
   return formatAmount(amount) + ' ₸';
 }
+
+// Sums of money are made in whole tiyn (1 ₸ = 100 tiyn): a float sum of prices such as 0.1 and
+// 0.2 drifts, and a drifted total shows a tiyn off or "0 ₸ left" where something is left.
+
+export const TIYN_PER_TENGE = 100;
+
+/** A tenge amount in whole tiyn; a missing or non-finite amount counts 0. */
+export function toTiyn(amount: number | null | undefined): number {
+  if (typeof amount !== 'number' || !Number.isFinite(amount)) return 0;
+  // 1.005 × 100 is 100.49999999999999 in floats; fifteen significant digits give back 100.5.
+  return Math.round(Number((amount * TIYN_PER_TENGE).toPrecision(15)));
+}
+
+/** Whole tiyn back in tenge (exact to the tiyn). */
+export function fromTiyn(tiyn: number): number {
+  return tiyn / TIYN_PER_TENGE;
+}
+
+/** The amount of one line, price × quantity, in whole tiyn. */
+export function lineTiyn(price: number | null | undefined, quantity: number): number {
+  if (!Number.isFinite(quantity)) return 0;
+  return Math.round(toTiyn(price) * quantity);
+}
+
+/** The sum of lines (price × quantity each) in whole tiyn; a line without a price counts 0. */
+export function sumTiyn(lines: Iterable<{ readonly price?: number | null; readonly quantity: number }>): number {
+  let sum = 0;
+  for (const line of lines) sum += lineTiyn(line.price, line.quantity);
+  return sum;
+}
+
+/** Whole tiyn shown as money: "1 234,5 ₸". */
+export function formatTiyn(tiyn: number): string {
+  return formatMoney(fromTiyn(tiyn));
+}

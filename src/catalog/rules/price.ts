@@ -1,7 +1,7 @@
 // Effective price with or without a promotion, packs, and the price texts that cards and the sheet compose.
 import type { Promotion } from '../config';
 import type { Product } from '../product';
-import { formatMoney } from './money';
+import { formatMoney, fromTiyn, lineTiyn } from './money';
 
 export interface EffectivePrice {
   /** The price of one unit: the promotion price, else the product's own price (null when it has none). */
@@ -29,12 +29,12 @@ export function packSize(product: Pick<Product, 'qty_step'>): number | null {
 
 /** The price of one pack, when there is a pack and a unit price. */
 export function packPrice(unitPrice: number | null, pack: number | null): number | null {
-  return unitPrice === null || pack === null ? null : unitPrice * pack;
+  return unitPrice === null || pack === null ? null : amountFor(unitPrice, pack);
 }
 
-/** The amount of a quantity: always the unit price times the quantity, never the pack price. */
+/** The amount of a quantity: always the unit price times the quantity, never the pack price; exact to the tiyn. */
 export function amountFor(unitPrice: number, quantity: number): number {
-  return unitPrice * quantity;
+  return fromTiyn(lineTiyn(unitPrice, quantity));
 }
 
 /** What follows the "/": "уп. {pack} {unit}" with a pack, else the unit ("" without one). */

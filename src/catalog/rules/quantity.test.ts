@@ -1,7 +1,7 @@
 import type { Product } from '../product';
 import { packSize } from './price';
 import { makeProduct } from './productFixture';
-import { minQty, parseTypedQty, promoLimitMessage, promoLimitReached, qtyStep, roundTypedQty } from './quantity';
+import { minQty, parseTypedQty, promoLimitMessage, promoLimitReached, qtyStep, roundTypedQty, typedQtyText } from './quantity';
 
 describe('step, minimum and pack', () => {
   it.each<[Partial<Product>, number, number, number | null]>([
@@ -50,8 +50,21 @@ describe('parseTypedQty', () => {
     ['abc', null],
     ['', null],
     ['3.9', 3],
+    ['999999', 999999],
+    ['1000000', null], // seven digits: more than the service takes per line
+    ['00000012', 12],
   ])('%p → %p', (text, expected) => {
     expect(parseTypedQty(text)).toBe(expected);
+  });
+
+  it.each([
+    ['12', '12'],
+    ['1234567', '123456'],
+    [' 1 2шт', '12'],
+    ['-5', '5'],
+    ['', ''],
+  ])('a field keeps %p as %p', (text, kept) => {
+    expect(typedQtyText(text)).toBe(kept);
   });
 });
 

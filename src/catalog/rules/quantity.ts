@@ -29,12 +29,26 @@ export function roundTypedQty(quantity: number, step: number, minimum: number): 
 }
 
 /**
+ * Digits a quantity field takes: the admin service refuses more than a million units per line,
+ * so a seventh digit could only make an order that fails at checkout.
+ */
+export const QTY_INPUT_MAX_DIGITS = 6;
+/** The largest quantity a customer can type. */
+export const MAX_TYPED_QTY = 10 ** QTY_INPUT_MAX_DIGITS - 1;
+
+/**
  * A typed quantity read as a base-10 integer from its leading digits (after optional blanks and
- * sign); null when that gives no number or a negative one, which changes nothing.
+ * sign); null when that gives no number, a negative one or one of more than six digits, which
+ * changes nothing.
  */
 export function parseTypedQty(text: string): number | null {
   const n = parseInt(text, 10);
-  return Number.isNaN(n) || n < 0 ? null : n;
+  return Number.isNaN(n) || n < 0 || n > MAX_TYPED_QTY ? null : n;
+}
+
+/** What a quantity field keeps of the typed text: at most six digits, nothing else. */
+export function typedQtyText(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, QTY_INPUT_MAX_DIGITS);
 }
 
 /** Alert title of the promotion limit on the catalog card and the sheet's own stepper. */

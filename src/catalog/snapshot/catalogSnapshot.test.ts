@@ -51,8 +51,19 @@ describe('parseCatalogSnapshot', () => {
     ['with a broken promotion', JSON.stringify({ ...doc, promotions: [{ article: 1 }] })],
     ['with a label map of the wrong shape', JSON.stringify({ ...doc, categoryLabelMap: { TORK: 'TORK' } })],
     ['without the category order', JSON.stringify({ ...doc, categoryOrder: undefined })],
+    ['with image_urls not a list', JSON.stringify({ ...doc, products: [{ ...product0, image_urls: 'a.png' }] })],
   ])('a snapshot %s reads as none', (_name, input) => {
     expect(parseCatalogSnapshot(input)).toBeNull();
+  });
+
+  it('a null inside image_urls or key_benefits drops that element, not the product', () => {
+    const damaged = JSON.stringify({
+      ...doc,
+      products: [{ ...product0, image_urls: ['/a.png', null, 7, '/b.png'], key_benefits: [null, 'быстро'] }],
+    });
+    const snap = parseCatalogSnapshot(damaged);
+    expect(snap?.products).toHaveLength(1);
+    expect(snap?.products[0]).toMatchObject({ name: 'Средство', image_urls: ['/a.png', '/b.png'], key_benefits: ['быстро'] });
   });
 });
 

@@ -3,7 +3,7 @@
 import { parseCatalogConfig } from '../config';
 import type { CatalogValues } from '../loadCatalog';
 import type { Product } from '../product';
-import { isProductRow } from './productRow';
+import { readProductRow } from './productRow';
 import type { LargeValueStore } from './valueStore';
 
 export const CATALOG_SNAPSHOT_KEY = 'norla_catalog_snapshot_v1';
@@ -57,7 +57,7 @@ export function parseCatalogSnapshot(text: string | null): CatalogSnapshot | nul
   }
   if (!isRecord(doc)) return null;
   const { products, archived, relations, promotions, categoryOrder, categoryImages, categoryColorMap, categoryLabelMap } = doc;
-  if (!Array.isArray(products) || !products.every(isProductRow)) return null;
+  if (!Array.isArray(products) || !products.every((p) => readProductRow(p) !== null)) return null;
   if (!Array.isArray(archived) || !Array.isArray(promotions) || !isRecord(relations)) return null;
   if (!isStringList(categoryOrder) || !isMapOf(categoryImages, isString) || !isMapOf(categoryColorMap, isString)) return null;
   if (!isMapOf(categoryLabelMap, isStringList)) return null;
@@ -65,7 +65,7 @@ export function parseCatalogSnapshot(text: string | null): CatalogSnapshot | nul
   const config = parseCatalogConfig({ archived, relations, promotions });
   if (config.archived?.length !== archived.length || config.promotions?.length !== promotions.length) return null;
   return {
-    products,
+    products: products as Product[],
     archived: config.archived,
     relations: config.relations ?? {},
     promotions: config.promotions,

@@ -10,7 +10,9 @@ const isNone = (v: unknown) => v === null || v === undefined;
 const text: Check = (v) => isNone(v) || typeof v === 'string';
 const num: Check = (v) => isNone(v) || (typeof v === 'number' && Number.isFinite(v));
 const int: Check = (v) => isNone(v) || (typeof v === 'number' && Number.isInteger(v));
-const textList: Check = (v) => isNone(v) || (Array.isArray(v) && v.every((x) => typeof x === 'string'));
+// A list's bad elements (a null among the picture addresses) are dropped by `readProductRow`; only
+// a value that is no list at all makes the row unreadable.
+const textList: Check = (v) => isNone(v) || Array.isArray(v);
 const plainObject: Check = (v) => isNone(v) || (typeof v === 'object' && !Array.isArray(v));
 
 const CHECKS: readonly (readonly [keyof Product, Check])[] = [
@@ -43,10 +45,21 @@ const CHECKS: readonly (readonly [keyof Product, Check])[] = [
   ['qty_step', num],
 ];
 
-/** Whether a value has the shape of a product row. */
-export function isProductRow(v: unknown): v is Product {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return false;
+const LIST_FIELDS = ['image_urls', 'key_benefits'] as const;
+const isText = (x: unknown): x is string => typeof x === 'string';
+
+/**
+ * The product row in a value of that shape, else null. One element of the wrong type inside
+ * `image_urls` or `key_benefits` is dropped rather than costing the customer the whole product;
+ * the row is cleaned in place (it is freshly parsed data) and returned.
+ */
+export function readProductRow(v: unknown): Product | null {
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
   const row = v as Record<string, unknown>;
-  for (const [field, check] of CHECKS) if (!check(row[field])) return false;
-  return true;
+  for (const [field, check] of CHECKS) if (!check(row[field])) return null;
+  for (const field of LIST_FIELDS) {
+    const list = row[field];
+    if (Array.isArray(list) && !list.every(isText)) row[field] = list.filter(isText);
+  }
+  return row as unknown as Product;
 }

@@ -22,6 +22,8 @@ export function naiveFilter(view: readonly Product[], lang: LanguageCode, archiv
     if (query.level2 !== null && c.second !== query.level2) return false;
     if (query.level3 !== null && c.third !== query.level3) return false;
     if (q === '') return true;
+    // "#" followed by digits also finds the products whose article contains the digits.
+    if (/^#\d+$/.test(q) && p.article !== null && String(p.article).includes(q.slice(1))) return true;
     return (
       (localName(p, lang) ?? '').toLowerCase().includes(q) ||
       (localCategory(p, lang) ?? '').toLowerCase().includes(q) ||
