@@ -16,7 +16,7 @@ import {
   shown,
   writeOrder,
 } from './profileHelpers';
-import { DEMO_CUSTOMER, signInAs } from './signIn';
+import { DEMO_CUSTOMER, signInAs, signInThroughScreen } from './signIn';
 
 let stack: WebStack;
 before(async () => {
@@ -35,7 +35,7 @@ const demoProfile = async () =>
     )
   )[0];
 
-test('a guest sees the invitation; its button leads to sign-in', async () => {
+test('a guest sees the invitation; its button leads to sign-in, and after signing in the profile shows', async () => {
   const { context, page } = await almatyPage(stack);
   try {
     await page.goto(stack.appUrl + '/');
@@ -52,6 +52,11 @@ test('a guest sees the invitation; its button leads to sign-in', async () => {
     await shown(page, 'Просмотреть каталог без регистрации');
     const lang = await page.evaluate(() => JSON.parse(localStorage.getItem('norla-language') ?? 'null'));
     assert.equal(lang.state.isGuest, false);
+    // Signed in from there, the tab shows the profile instead of the invitation.
+    await signInThroughScreen(page, DEMO_CUSTOMER);
+    await page.getByTestId('tab-profile').click();
+    await shown(page, 'Айжан Нурланова');
+    await absent(page, 'Войдите в аккаунт');
   } finally {
     await context.close();
   }

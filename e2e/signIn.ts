@@ -108,3 +108,11 @@ export async function signInAs(
   );
   await page.goto(appUrl + (opts.path ?? '/(tabs)/profile'));
 }
+
+/** Signs in through the sign-in screen, which must be showing: e-mail, password, "Войти". */
+export async function signInThroughScreen(page: Page, who: { email: string; password: string }): Promise<void> {
+  await page.getByLabel('Email', { exact: true }).fill(who.email);
+  await page.getByLabel('Пароль', { exact: true }).fill(who.password);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByTestId('tab-bar').waitFor({ state: 'visible', timeout: 20000 });
+}
