@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startWebStack, type WebStack } from './harness';
-import { almatyPage, expectDialog, noDialog, pressInDialog, screenshot, serviceRest, shown } from './profileHelpers';
+import { almatyPage, expectDialog, noDialog, pressInDialog, screenshot, serviceRest, shown, upsertProfile } from './profileHelpers';
 import { passwordSession, sessionStorageKey, signInAs, signUpCustomer, type Customer } from './signIn';
 
 let stack: WebStack;
@@ -27,7 +27,7 @@ const FAILED = 'Не удалось удалить аккаунт. Обрати�
 
 async function signedInWithProfile(page: Page, name: string): Promise<Customer> {
   const customer = await signUpCustomer(stack.stand);
-  await serviceRest(stack.stand, 'POST', 'profiles', { id: customer.userId, full_name: name });
+  await upsertProfile(stack.stand, customer.userId, { full_name: name });
   await signInAs(page, stack.appUrl, stack.stand, customer);
   await shown(page, name);
   return customer;

@@ -112,7 +112,9 @@ test('switches: one turned off stays off after a reload; quick toggles land in o
 
 test('an account without a profile row: all switches on, and one turned off sticks', async () => {
   const customer = await signUpCustomer(stack.stand);
-  assert.equal(await prefsOf(customer.userId), undefined, 'no profile row yet');
+  // Sign-up makes the row; an account from before that (or whose row was lost) has none.
+  await serviceRest(stack.stand, 'DELETE', `profiles?id=eq.${customer.userId}`);
+  assert.equal(await prefsOf(customer.userId), undefined, 'no profile row');
   const { context, page } = await almatyPage(stack);
   try {
     await signInAs(page, stack.appUrl, stack.stand, customer);

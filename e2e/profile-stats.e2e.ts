@@ -5,7 +5,17 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startWebStack, type WebStack } from './harness';
-import { absent, almatyPage, openSection, revisitProfile, screenshot, serviceRest, shown, writeOrder } from './profileHelpers';
+import {
+  absent,
+  almatyPage,
+  openSection,
+  revisitProfile,
+  screenshot,
+  serviceRest,
+  shown,
+  upsertProfile,
+  writeOrder,
+} from './profileHelpers';
 import { signInAs, signUpCustomer, type Customer } from './signIn';
 
 let stack: WebStack;
@@ -44,7 +54,7 @@ let marchOrderId: number;
 
 test('a limit of 100 000 with orders across months: figures, limit, chart labels and colours', async () => {
   customer = await signUpCustomer(stack.stand);
-  await serviceRest(stack.stand, 'POST', 'profiles', { id: customer.userId, full_name: 'Дана Сейткали', monthly_limit: 100000 });
+  await upsertProfile(stack.stand, customer.userId, { full_name: 'Дана Сейткали', monthly_limit: 100000 });
   // 00:30 on 1 March in Almaty is still February in UTC: it belongs to March here.
   await writeOrder(stack.stand, customer.userId, '2026-02-28T19:30:00Z', 50000);
   await writeOrder(stack.stand, customer.userId, '2026-03-15T06:00:00Z', 40000, 'done');

@@ -47,7 +47,13 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 /** A REST call with the service-role key (bypasses row-level security), for arranging data. */
-export async function serviceRest<T = unknown>(stand: StandIn, method: string, pathAndQuery: string, body?: unknown): Promise<T> {
+export async function serviceRest<T = unknown>(
+  stand: StandIn,
+  method: string,
+  pathAndQuery: string,
+  body?: unknown,
+  prefer = 'return=representation',
+): Promise<T> {
   const key = stand.config.serviceRoleKey;
   const res = await fetch(`${stand.url}/rest/v1/${pathAndQuery}`, {
     method,
@@ -55,13 +61,24 @@ export async function serviceRest<T = unknown>(stand: StandIn, method: string, p
       apikey: key,
       authorization: `Bearer ${key}`,
       'content-type': 'application/json',
-      prefer: 'return=representation',
+      prefer,
     },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${method} ${pathAndQuery}: ${res.status} ${text}`);
   return (text ? JSON.parse(text) : null) as T;
+}
+
+/** Sets profile columns, making the row when the account has none. */
+export async function upsertProfile(stand: StandIn, userId: string, columns: Record<string, unknown>): Promise<void> {
+  await serviceRest(
+    stand,
+    'POST',
+    'profiles?on_conflict=id',
+    { id: userId, ...columns },
+    'return=representation,resolution=merge-duplicates',
+  );
 }
 
 let orderNo = 0;
