@@ -2,6 +2,12 @@
 const { createHash } = require('node:crypto');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production web exports drop the unused exports of the libraries (supabase-js brings storage,
+// functions and more that the app never calls): without it the initial JavaScript of the web
+// build is over its 500 KB gzip budget. The CLI reads these after loading this file.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 
 // The app's EXPO_PUBLIC_* settings are written into the transformed code, so a build with other
