@@ -231,7 +231,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,
-    backgroundColor: LIGHT_BLUE,
+    // White with an edge, so a chip stands out on the tinted card of the selected manager too.
+    backgroundColor: CARD_BG,
+    borderWidth: 1,
+    borderColor: '#CFE0F1',
     borderRadius: 10,
     paddingVertical: 4,
     paddingHorizontal: 8,
