@@ -174,6 +174,24 @@ test('the city buttons change the city and the manager list follows; the inactiv
     await page.getByTestId('manager-field').click();
     assert.deepEqual(await sheetNames(page), ['Анна Смирнова', 'Ерлан Жумабаев', 'Салтанат Омарова', 'Отдел продаж']);
     await closeSheet(page);
+
+    // A late answer for the city left behind is not applied over the chosen city's list.
+    let lateAnswered = false;
+    await page.route('**/rest/v1/managers?**', async (route) => {
+      if (!decodeURIComponent(route.request().url()).includes('city.eq.astana')) return route.continue();
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+      lateAnswered = true;
+    });
+    await page.getByTestId('profile-city-astana').click();
+    await page.getByTestId('profile-city-almaty').click();
+    for (let i = 0; i < 40 && !lateAnswered; i++) await page.waitForTimeout(100);
+    assert.ok(lateAnswered, 'the Astana answer came back');
+    await page.waitForTimeout(300);
+    await shown(page, 'Анна Смирнова');
+    await page.getByTestId('manager-field').click();
+    assert.deepEqual(await sheetNames(page), ['Анна Смирнова', 'Ерлан Жумабаев', 'Салтанат Омарова', 'Отдел продаж']);
+    await closeSheet(page);
   } finally {
     await context.close();
   }
