@@ -80,7 +80,7 @@ describe('profile row on sign-up', () => {
     assert.equal(await profileName(stack, id), 'Из профиля');
   });
 
-  it('a repeated sign-up of the unconfirmed account through the API keeps one row', async () => {
+  it('a repeated sign-up of the unconfirmed account through the API brings the new name, in one row', async () => {
     const email = uniqueEmail('twice');
     await stack.anonClient().auth.signUp({ email, password: 'secret123', options: { data: { full_name: 'Первый' } } });
     const r = await rawAuth(stack, 'POST', '/signup', { body: { email, password: 'secret123', data: { full_name: 'Второй' } } });
@@ -90,6 +90,8 @@ describe('profile row on sign-up', () => {
       [email],
     );
     assert.equal(rows.rows[0].n, 1);
+    const id = (await stack.db.query<{ id: string }>('select id from auth.users where email = $1', [email])).rows[0].id;
+    assert.equal(await profileName(stack, id), 'Второй');
   });
 });
 

@@ -1,7 +1,7 @@
 // One labelled entry of the sign-in form.
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { BORDER, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
+import { BLUE, BORDER, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
 
 export const AuthField = forwardRef<TextInput, TextInputProps & { label: string; large?: boolean }>(function AuthField(
   { label, large, style, ...input },
@@ -33,6 +33,8 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     fontSize: 16,
     color: TEXT_PRIMARY,
+    // The browser's focus ring, in the brand colour.
+    outlineColor: BLUE,
   },
   large: { fontSize: 26, fontWeight: '700', letterSpacing: 8, textAlign: 'center', paddingVertical: 14 },
 });

@@ -4,14 +4,7 @@ import { BLUE, BORDER, TEXT_PRIMARY } from '../../shell/palette';
 
 export function RememberEmailBox({ on, onToggle }: { on: boolean; onToggle(): void }) {
   return (
-    <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
-      accessibilityLabel="Запомнить email"
-      onPress={onToggle}
-      style={styles.row}
-      hitSlop={6}
-    >
+    <Pressable role="checkbox" aria-checked={on} aria-label="Запомнить email" onPress={onToggle} style={styles.row} hitSlop={6}>
       <View style={[styles.box, on && styles.boxOn]}>{on ? <Text style={styles.tick}>✓</Text> : null}</View>
       <Text style={styles.text}>Запомнить email</Text>
     </Pressable>

@@ -61,7 +61,18 @@ export default function ResetPasswordScreen() {
   };
 
   let body;
-  if (error) body = <Text style={styles.error}>{error}</Text>;
+  if (error)
+    body = (
+      <View style={styles.form}>
+        <Text style={styles.error}>{error}</Text>
+        {/* A page opened from the e-mail has no screen to go back to. */}
+        {router.canGoBack() ? null : (
+          <Pressable accessibilityRole="link" onPress={() => router.replace('/')} style={styles.home}>
+            <Text style={styles.homeText}>На главную</Text>
+          </Pressable>
+        )}
+      </View>
+    );
   else if (!ready) body = <ActivityIndicator color={BLUE} size="large" testID="reset-waiting" />;
   else if (confirmed)
     body = (
@@ -158,6 +169,7 @@ const styles = StyleSheet.create({
     paddingVertical: 13,
     fontSize: 16,
     color: TEXT_PRIMARY,
+    outlineColor: BLUE,
     marginBottom: 4,
   },
   primary: { backgroundColor: BLUE, borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
@@ -165,4 +177,6 @@ const styles = StyleSheet.create({
   secondary: { borderRadius: 14, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: BORDER },
   secondaryText: { color: TEXT_SECONDARY, fontSize: 16, fontWeight: '600' },
   dimmed: { opacity: 0.75 },
+  home: { alignSelf: 'center', paddingVertical: 6 },
+  homeText: { color: BLUE, fontSize: 15, fontWeight: '600' },
 });

@@ -77,7 +77,7 @@ export function OrderCard({ order, expanded, onToggle, onHide, onRepeat }: Order
 }
 
 const styles = StyleSheet.create({
-  card: { flex: 1, backgroundColor: CARD_BG, borderRadius: 16, padding: 16, borderWidth: 1, borderColor: BORDER, gap: 6 },
+  card: { backgroundColor: CARD_BG, borderRadius: 16, padding: 16, borderWidth: 1, borderColor: BORDER, gap: 6 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   number: { fontSize: 16, fontWeight: '700', color: TEXT_PRIMARY },
   badge: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
