@@ -158,6 +158,8 @@ test('support: the phone, Telegram and e-mail lines open their links; the hours'
       await page.getByText(line, { exact: true }).click();
     }
     await shown(page, 'Пн–Пт: 09:00–18:00 (Алматы, UTC+5)');
+    // Links open once the platform's opener has answered: wait for the last click's to arrive.
+    await page.waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length >= 2, null, { timeout: 10000 });
     const opened = await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
     assert.deepEqual(opened, ['https://t.me/norla_kz', 'mailto:support@norla.kz']);
     assert.ok(navigations.includes('tel:+77273551010'), `tel: link in dial form, navigations: ${navigations.join(', ')}`);
