@@ -11,7 +11,7 @@ export interface SpecsInput {
 }
 
 /**
- * The specification rows in the record's order. Values that are neither text nor numbers (stored
+ * The characteristics rows in the record's order. Values that are neither text nor numbers (stored
  * lists, objects, null) are skipped rather than drawn as "[object Object]" or crashing the sheet.
  */
 export function specRows(characteristics: unknown): [string, string][] {

@@ -9,7 +9,7 @@ import { useTexts } from '../../../shell/useTexts';
 import ManagerPicker from './ManagerPicker';
 import OwnRecordsBlock from './OwnRecordsBlock';
 import { Card, Field, FieldLabel, PrimaryButton } from './profileParts';
-import { ADDRESSES, CONTRAGENTS } from './recordSpecs';
+import { ADDRESSES, CONTRAGENTS } from './recordKinds';
 import type { ProfileData } from './useProfileData';
 
 export interface InfoSectionProps {
@@ -45,7 +45,7 @@ export default function InfoSection(p: InfoSectionProps) {
       <Text style={styles.hint}>🔒 Для изменения обратитесь к менеджеру</Text>
 
       <OwnRecordsBlock
-        spec={CONTRAGENTS}
+        kind={CONTRAGENTS}
         userId={p.userId}
         rows={p.data.contragents}
         listKey={profileKeys.contragents(p.userId)}
@@ -54,7 +54,7 @@ export default function InfoSection(p: InfoSectionProps) {
         reload={p.data.reload}
       />
       <OwnRecordsBlock
-        spec={ADDRESSES}
+        kind={ADDRESSES}
         userId={p.userId}
         rows={p.data.addresses}
         listKey={profileKeys.addresses(p.userId)}

@@ -11,7 +11,7 @@ import { BlockTitle, EmptyLine, RecordCard, RecordForm, SecondaryButton, type Fo
 
 export type Draft<K extends string> = Record<K, string> & { id?: RowId };
 
-export interface RecordsSpec<K extends string, Row extends { id: RowId } & Record<K, string | null>> {
+export interface RecordsKind<K extends string, Row extends { id: RowId } & Record<K, string | null>> {
   table: OwnTable;
   title: string;
   addLabel: string;
@@ -27,7 +27,7 @@ export interface RecordsSpec<K extends string, Row extends { id: RowId } & Recor
 }
 
 export interface RecordsBlockProps<K extends string, Row extends { id: RowId } & Record<K, string | null>> {
-  spec: RecordsSpec<K, Row>;
+  kind: RecordsKind<K, Row>;
   userId: string;
   rows: readonly Row[];
   listKey: readonly unknown[];
@@ -57,7 +57,7 @@ async function sameAccount(userId: string): Promise<boolean> {
 }
 
 export default function OwnRecordsBlock<K extends string, Row extends { id: RowId } & Record<K, string | null>>({
-  spec,
+  kind,
   userId,
   rows,
   listKey,
@@ -70,7 +70,7 @@ export default function OwnRecordsBlock<K extends string, Row extends { id: RowI
 
   const save = async () => {
     if (!draft || saving) return;
-    const problem = spec.check(draft);
+    const problem = kind.check(draft);
     if (problem) {
       showError(problem);
       return;
@@ -78,7 +78,7 @@ export default function OwnRecordsBlock<K extends string, Row extends { id: RowI
     setSaving(true);
     try {
       if (!(await sameAccount(userId))) return;
-      const result = await saveOwnRow(spec.table, userId, draft.id, spec.build(draft));
+      const result = await saveOwnRow(kind.table, userId, draft.id, kind.build(draft));
       if (!result.ok) {
         showError(result.error);
         // A row deleted elsewhere: the list is read again so it shows what the server holds.
@@ -94,7 +94,7 @@ export default function OwnRecordsBlock<K extends string, Row extends { id: RowI
 
   const remove = async (id: RowId) => {
     if (!(await sameAccount(userId))) return;
-    const result = await deleteOwnRow(spec.table, userId, id);
+    const result = await deleteOwnRow(kind.table, userId, id);
     if (!result.ok) {
       showError(result.error);
       return;
@@ -104,34 +104,34 @@ export default function OwnRecordsBlock<K extends string, Row extends { id: RowI
   };
 
   return (
-    <View style={{ gap: 8 }} testID={spec.testID}>
-      <BlockTitle>{spec.title}</BlockTitle>
+    <View style={{ gap: 8 }} testID={kind.testID}>
+      <BlockTitle>{kind.title}</BlockTitle>
       {draft ? (
         <RecordForm
-          fields={spec.fields}
+          fields={kind.fields}
           values={draft}
           onChange={(key, value) => setDraft((d) => (d ? { ...d, [key]: value } : d))}
           saving={saving}
           onSave={() => void save()}
           onCancel={() => setDraft(null)}
-          testID={`${spec.testID}-form`}
+          testID={`${kind.testID}-form`}
         />
       ) : (
-        <SecondaryButton label={spec.addLabel} icon="add" onPress={() => setDraft(emptyDraft(spec.fields))} />
+        <SecondaryButton label={kind.addLabel} icon="add" onPress={() => setDraft(emptyDraft(kind.fields))} />
       )}
       {rows.map((row) => {
-        const lines = spec.lines(row);
+        const lines = kind.lines(row);
         return (
           <RecordCard
             key={String(row.id)}
             lines={lines}
             name={lines[0] ?? ''}
-            onEdit={() => setDraft(draftOf(spec.fields, row))}
+            onEdit={() => setDraft(draftOf(kind.fields, row))}
             onDelete={() => void remove(row.id)}
           />
         );
       })}
-      {rows.length === 0 && !draft ? <EmptyLine>{spec.emptyText}</EmptyLine> : null}
+      {rows.length === 0 && !draft ? <EmptyLine>{kind.emptyText}</EmptyLine> : null}
     </View>
   );
 }

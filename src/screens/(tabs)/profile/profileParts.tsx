@@ -157,7 +157,7 @@ export interface FormFieldSpec<K extends string> {
   keyboardType?: TextInputProps['keyboardType'];
 }
 
-/** An edit form: one field per spec, then "Сохранить" and "Отмена". */
+/** An edit form: one field per field description, then "Сохранить" and "Отмена". */
 export function RecordForm<K extends string>({
   fields,
   values,

@@ -4,12 +4,12 @@ import type { ClientAddress, Contragent } from '../../../customer/rows';
 import { binError } from '../../../customer/rules/bin';
 import { ADDRESS_LIMITS, CONTRAGENT_LIMITS } from '../../../customer/rules/fieldLimits';
 import { addressContact, contragentCodes } from '../../../customer/rules/profileLines';
-import type { RecordsSpec } from './OwnRecordsBlock';
+import type { RecordsKind } from './OwnRecordsBlock';
 
 type ContragentKey = 'org_name' | 'inn' | 'bik' | 'bank_name' | 'bank_account' | 'legal_address';
 type AddressKey = 'label' | 'contact_name' | 'contact_phone' | 'address';
 
-export const CONTRAGENTS: RecordsSpec<ContragentKey, Contragent> = {
+export const CONTRAGENTS: RecordsKind<ContragentKey, Contragent> = {
   table: 'client_contragents',
   title: 'Контрагенты',
   addLabel: 'Добавить контрагента',
@@ -35,7 +35,7 @@ export const CONTRAGENTS: RecordsSpec<ContragentKey, Contragent> = {
   }),
 };
 
-export const ADDRESSES: RecordsSpec<AddressKey, ClientAddress> = {
+export const ADDRESSES: RecordsKind<AddressKey, ClientAddress> = {
   table: 'client_addresses',
   title: 'Адреса',
   addLabel: 'Добавить адрес',
