@@ -5,11 +5,23 @@ export type Claims = Record<string, unknown> & { role?: string; sub?: string; ex
 
 const enc = new TextEncoder();
 
+// Importing the secret is about as costly as checking a signature, and every request that
+// carries a token is checked: import it once per secret.
+const keys = new Map<string, Promise<CryptoKey>>();
+function hmacKey(secret: string): Promise<CryptoKey> {
+  let key = keys.get(secret);
+  if (!key) {
+    key = crypto.subtle.importKey('raw', enc.encode(secret), { name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify']);
+    keys.set(secret, key);
+  }
+  return key;
+}
+
 export async function signJwt(claims: Claims, secret: string, expiresInSeconds?: number): Promise<string> {
   const now = Math.floor(Date.now() / 1000);
   const jwt = new SignJWT({ ...claims }).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).setIssuedAt(now);
   if (expiresInSeconds !== undefined) jwt.setExpirationTime(now + expiresInSeconds);
-  return jwt.sign(enc.encode(secret));
+  return jwt.sign(await hmacKey(secret));
 }
 
 export class InvalidJwtError extends Error {
@@ -24,7 +36,7 @@ export class InvalidJwtError extends Error {
 /** Verifies an HS256 token; throws InvalidJwtError (expired or otherwise bad). */
 export async function verifyJwt(token: string, secret: string): Promise<Claims> {
   try {
-    const { payload } = await jwtVerify(token, enc.encode(secret), { algorithms: ['HS256'] });
+    const { payload } = await jwtVerify(token, await hmacKey(secret), { algorithms: ['HS256'] });
     return payload as Claims;
   } catch (e) {
     if (e instanceof errors.JWTExpired) throw new InvalidJwtError('JWT expired', true);
