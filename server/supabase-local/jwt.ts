@@ -44,6 +44,31 @@ export async function verifyJwt(token: string, secret: string): Promise<Claims> 
   }
 }
 
+const VERIFIED_LIMIT = 5000;
+
+/**
+ * verifyJwt, with tokens that passed remembered until they expire, as PostgREST's JWT cache
+ * does: a token whose signature checked out once checks out again until its exp. Only the
+ * signature check is skipped; whatever the token stands for (its session, its role) is still
+ * checked by the caller on every request.
+ */
+export class VerifiedTokens {
+  private cache = new Map<string, { claims: Claims; exp?: number }>();
+
+  constructor(private readonly secret: string) {}
+
+  async verify(token: string): Promise<Claims> {
+    const hit = this.cache.get(token);
+    if (hit && (hit.exp === undefined || hit.exp * 1000 > Date.now())) return hit.claims;
+    if (hit) this.cache.delete(token);
+    const claims = await verifyJwt(token, this.secret);
+    if (this.cache.size >= VERIFIED_LIMIT) this.cache.clear();
+    // Shared by every later request with this token, so nobody may change it.
+    this.cache.set(token, { claims: Object.freeze(claims), exp: typeof claims.exp === 'number' ? claims.exp : undefined });
+    return claims;
+  }
+}
+
 /** Maps verified claims to one of the three API roles; any other role is refused. */
 export function identityFromClaims(claims: Claims): RequestIdentity {
   const role = claims.role;

@@ -1,7 +1,7 @@
 import type { Context } from 'hono';
 import type { Db, Queryable } from '../db';
 import type { StandInConfig } from '../config';
-import { InvalidJwtError, signJwt, verifyJwt } from '../jwt';
+import { InvalidJwtError, signJwt, VerifiedTokens } from '../jwt';
 import { randomToken, sha256 } from './crypto';
 import { authErrors } from './errors';
 import { bearerToken } from './request';
@@ -144,12 +144,23 @@ export interface Authenticated {
  * sign-out or an account deletion the token stops working here at once, even
  * though its signature and expiry are still fine.
  */
+const verifiedBySecret = new Map<string, VerifiedTokens>();
+
+function verifiedTokens(secret: string): VerifiedTokens {
+  let v = verifiedBySecret.get(secret);
+  if (!v) {
+    v = new VerifiedTokens(secret);
+    verifiedBySecret.set(secret, v);
+  }
+  return v;
+}
+
 export async function authenticate(c: Context, db: Queryable, config: StandInConfig): Promise<Authenticated> {
   const token = bearerToken(c);
   if (!token) throw authErrors.noAuthorization();
   let claims: Record<string, unknown>;
   try {
-    claims = await verifyJwt(token, config.jwtSecret);
+    claims = await verifiedTokens(config.jwtSecret).verify(token);
   } catch (e) {
     throw authErrors.badJwt(e instanceof InvalidJwtError && e.expired ? 'token is expired' : 'token is invalid');
   }
