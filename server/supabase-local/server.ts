@@ -46,17 +46,18 @@ const ALLOWED_HEADERS = [
 
 export function buildApp(ctx: StandInContext): Hono {
   const app = new Hono();
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => origin || '*',
-      allowHeaders: ALLOWED_HEADERS,
-      allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-      exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
-      credentials: true,
-      maxAge: 86400,
-    }),
-  );
+  const corsHeaders = cors({
+    origin: (origin) => origin || '*',
+    allowHeaders: ALLOWED_HEADERS,
+    allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    exposeHeaders: ['content-range', 'x-supabase-api-version', 'range-unit'],
+    credentials: true,
+    maxAge: 86400,
+  });
+  // CORS headers concern browsers, which send Origin on every cross-origin request. Services
+  // calling server to server (the admin service on every order) send none, and skip the
+  // middleware, whose headers make every response be rebuilt.
+  app.use('*', (c, next) => (c.req.header('origin') === undefined ? next() : corsHeaders(c, next)));
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
