@@ -19,6 +19,7 @@ const PURE = [
   'src/customer/rules',
   'src/orders/rules',
   'src/checkout/rules',
+  'src/notifications/rules',
 ];
 // 2. Stores and backend access (and the shell's stores).
 const STORES = ['src/stores', 'src/backend', 'src/customer', 'src/orders', 'src/checkout', 'src/notifications'];

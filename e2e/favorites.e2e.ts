@@ -90,7 +90,31 @@ test('no favourites: the empty state, and "Перейти в каталог" ope
   assert.equal(await page.getByText(/товаров в избранном$/).count(), 0);
   await page.getByText('Перейти в каталог', { exact: true }).click();
   await page.waitForURL((u) => u.pathname === '/', { timeout: 10000 });
-  await visible(page, 'Каталог');
+  await page.getByTestId('catalog-search').waitFor({ timeout: 20000 });
+  await page.context().close();
+});
+
+test('a product starred in the catalog has its card here, and is added at its promotion price', async () => {
+  const promoted = await product(10047);
+  assert.ok(promoted.promo !== null && promoted.promo < promoted.price);
+  const page = await favoritesPage([]);
+  await page.getByTestId('tab-index').click();
+  await page.getByTestId('catalog-search').fill('#10047');
+  const inCatalog = page.getByTestId('product-card-10047');
+  await inCatalog.getByTestId('card-star').click();
+  await inCatalog.getByLabel('Убрать из избранного').waitFor();
+
+  await page.getByTestId('tab-search').click();
+  await visible(page, '1 товаров в избранном');
+  const card = page.getByTestId('favorite-card-10047');
+  await card.getByText(promoted.name, { exact: true }).waitFor();
+  // The catalog's star keeps the product's own price; the cart gets the promotion's.
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('norla-favorites')))!);
+  assert.equal(stored.state.items[0].price, promoted.price);
+  await card.getByLabel('Добавить в корзину').click();
+  await cartIs(page, [['10047', 1]]);
+  const line = (await cartLines(page))[0];
+  assert.deepEqual([line.price, line.oldPrice], [promoted.promo, promoted.old]);
   await page.context().close();
 });
 

@@ -4,7 +4,8 @@ import { mkdir } from 'node:fs/promises';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
-import { loadConfig, type StandInConfig } from './config';
+import { checkExposure, loadConfig, mintMissingKeys, type StandInConfig } from './config';
+import { isLocalDirect } from '../net/client-address';
 import { openDb, type Db } from './db';
 import { bootstrap, migrate, seed } from './migrate';
 import { Outbox } from './outbox/outbox';
@@ -46,7 +47,7 @@ const ALLOWED_HEADERS = [
 
 export function buildApp(ctx: StandInContext): Hono {
   const app = new Hono();
-  const corsHeaders = cors({
+  const apiCors = cors({
     origin: (origin) => origin || '*',
     allowHeaders: ALLOWED_HEADERS,
     allowMethods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
@@ -54,10 +55,17 @@ export function buildApp(ctx: StandInContext): Hono {
     credentials: true,
     maxAge: 86400,
   });
-  // CORS headers concern browsers, which send Origin on every cross-origin request. Services
-  // calling server to server (the admin service on every order) send none, and skip the
-  // middleware, whose headers make every response be rebuilt.
-  app.use('*', (c, next) => (c.req.header('origin') === undefined ? next() : corsHeaders(c, next)));
+  // The outbox holds live codes and links: no other origin may read it.
+  app.use('*', async (c, next) => {
+    if (!isOutbox(c.req.path)) {
+      // CORS headers concern browsers, which send Origin on every cross-origin request.
+      // Services calling server to server (the admin service on every order) send none, and
+      // skip the middleware, whose headers make every response be rebuilt.
+      return c.req.header('origin') === undefined ? next() : apiCors(c, next);
+    }
+    if (!isLocalDirect(c)) return c.json({ message: 'The outbox is served to this machine only' }, 403);
+    await next();
+  });
   app.route('/auth/v1', authRoutes(ctx));
   app.route('/rest/v1', restRoutes(ctx));
   app.route('/storage/v1', storageRoutes(ctx));
@@ -68,25 +76,33 @@ export function buildApp(ctx: StandInContext): Hono {
   return app;
 }
 
+function isOutbox(path: string): boolean {
+  return path === '/_outbox' || path.startsWith('/_outbox/');
+}
+
 /** Opens the database, prepares it, and serves auth, REST, realtime and the outbox. */
 export async function startStandIn(opts: StartOptions = {}): Promise<StandIn> {
   const { seed: withSeed, migrationsDir, ...overrides } = opts;
   const config = loadConfig(process.env, overrides);
+  checkExposure(config);
+  await mintMissingKeys(config);
   if (config.dataDir && !config.databaseUrl) await mkdir(config.dataDir, { recursive: true });
-  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir });
+  const db = await openDb({ databaseUrl: config.databaseUrl, dataDir: config.dataDir, statementTimeouts: config.statementTimeouts });
   await bootstrap(db);
   await migrate(db, migrationsDir);
   if (withSeed) await seed(db);
   const outbox = new Outbox();
   const ctx: StandInContext = { db, config, outbox };
   const app = buildApp(ctx);
-  const server = await new Promise<Server>((resolve) => {
+  const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s as Server));
+    // A port in use or a host that isn't this machine's: say so instead of crashing later.
+    s.once('error', (e) => reject(new Error(`can't listen on ${config.host}:${config.port}: ${e.message}`)));
   });
   const realtime = await attachRealtime(server, ctx);
   const port = (server.address() as AddressInfo).port;
   const url = `http://${config.host}:${port}`;
-  if (!overrides.siteUrl && config.port === 0) config.siteUrl = url;
+  if (!config.siteUrlGiven && config.port === 0) config.siteUrl = url;
   return {
     url,
     config,

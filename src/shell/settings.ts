@@ -9,6 +9,8 @@ export interface AppSettings {
   pushProjectId: string;
   cityPhones: { almaty: string; astana: string };
   whatsappNumber: string;
+  /** The click-to-chat address the WhatsApp link is built on. */
+  whatsappChatUrl: string;
   supportPhoneDisplay: string;
   supportPhoneDial: string;
   telegramHandle: string;
@@ -26,6 +28,7 @@ export interface RawSettings {
   EXPO_PUBLIC_PHONE_ALMATY?: string;
   EXPO_PUBLIC_PHONE_ASTANA?: string;
   EXPO_PUBLIC_WHATSAPP_NUMBER?: string;
+  EXPO_PUBLIC_WHATSAPP_CHAT_URL?: string;
   EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY?: string;
   EXPO_PUBLIC_SUPPORT_PHONE_DIAL?: string;
   EXPO_PUBLIC_TELEGRAM_HANDLE?: string;
@@ -43,6 +46,7 @@ export function readRawSettings(): RawSettings {
     EXPO_PUBLIC_PHONE_ALMATY: process.env.EXPO_PUBLIC_PHONE_ALMATY,
     EXPO_PUBLIC_PHONE_ASTANA: process.env.EXPO_PUBLIC_PHONE_ASTANA,
     EXPO_PUBLIC_WHATSAPP_NUMBER: process.env.EXPO_PUBLIC_WHATSAPP_NUMBER,
+    EXPO_PUBLIC_WHATSAPP_CHAT_URL: process.env.EXPO_PUBLIC_WHATSAPP_CHAT_URL,
     EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
     EXPO_PUBLIC_SUPPORT_PHONE_DIAL: process.env.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
     EXPO_PUBLIC_TELEGRAM_HANDLE: process.env.EXPO_PUBLIC_TELEGRAM_HANDLE,
@@ -62,6 +66,7 @@ const DEFAULTS = {
   EXPO_PUBLIC_PHONE_ALMATY: '+7 727 355 10 10',
   EXPO_PUBLIC_PHONE_ASTANA: '+7 717 255 20 20',
   EXPO_PUBLIC_WHATSAPP_NUMBER: '77273551010',
+  EXPO_PUBLIC_WHATSAPP_CHAT_URL: 'https://wa.me',
   EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY: '+7 727 355 10 10',
   EXPO_PUBLIC_SUPPORT_PHONE_DIAL: '+77273551010',
   EXPO_PUBLIC_TELEGRAM_HANDLE: '@norla_kz',
@@ -89,6 +94,7 @@ const CHECKS: { [K in keyof RawSettings]-?: [Check, string] } = {
   EXPO_PUBLIC_PHONE_ALMATY: [isDisplayPhone, 'a phone number such as +7 727 355 10 10'],
   EXPO_PUBLIC_PHONE_ASTANA: [isDisplayPhone, 'a phone number such as +7 717 255 20 20'],
   EXPO_PUBLIC_WHATSAPP_NUMBER: [isDigits, 'digits only, country code first'],
+  EXPO_PUBLIC_WHATSAPP_CHAT_URL: [isHttpUrl, 'an http(s) address'],
   EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY: [isDisplayPhone, 'a phone number for display'],
   EXPO_PUBLIC_SUPPORT_PHONE_DIAL: [isDialPhone, 'a plus sign followed by digits'],
   EXPO_PUBLIC_TELEGRAM_HANDLE: [isHandle, 'a handle starting with @'],
@@ -114,6 +120,7 @@ export function parseSettings(raw: RawSettings): AppSettings {
     pushProjectId: v.EXPO_PUBLIC_PUSH_PROJECT_ID,
     cityPhones: { almaty: v.EXPO_PUBLIC_PHONE_ALMATY, astana: v.EXPO_PUBLIC_PHONE_ASTANA },
     whatsappNumber: v.EXPO_PUBLIC_WHATSAPP_NUMBER,
+    whatsappChatUrl: v.EXPO_PUBLIC_WHATSAPP_CHAT_URL.replace(/\/+$/, ''),
     supportPhoneDisplay: v.EXPO_PUBLIC_SUPPORT_PHONE_DISPLAY,
     supportPhoneDial: v.EXPO_PUBLIC_SUPPORT_PHONE_DIAL,
     telegramHandle: v.EXPO_PUBLIC_TELEGRAM_HANDLE,

@@ -87,11 +87,12 @@ describe('start redirect', () => {
     const r = renderRouter(APP, { initialUrl: '/' });
     await act(async () => undefined);
     expect(screen.getByTestId('start-spinner')).toBeTruthy();
-    expect(mockAuth.listeners).toHaveLength(1);
+    // The root's push-token listener and the start screen's.
+    expect(mockAuth.listeners).toHaveLength(2);
     await act(async () => mockAuth.listeners.forEach((listener) => listener('SIGNED_IN', reported)));
     await waitFor(() => expect(r.getSegments()).toEqual(segments));
-    // The start screen is gone after its redirect, and so is its listener.
-    expect(mockAuth.listeners).toHaveLength(0);
+    // The start screen is gone after its redirect, and so is its listener; the root's stays.
+    expect(mockAuth.listeners).toHaveLength(1);
   });
 
   it('waits for the stored city before deciding, so it is never asked for again', async () => {
@@ -165,7 +166,8 @@ describe('route table', () => {
     ['/(tabs)/orders', ['(tabs)', 'orders'], 'История заявок'],
     ['/(tabs)/cart', ['(tabs)', 'cart'], 'Корзина'],
     ['/city', ['city'], 'Выберите ваш город'],
-    ['/checkout', ['checkout'], 'Оформление заявки'],
+    // No one is signed in: checkout shows its sign-in gate.
+    ['/checkout', ['checkout'], 'Необходима регистрация'],
     ['/success?orderId=42', ['success'], 'Заявка отправлена!'],
     ['/reset-password', ['reset-password'], 'Новый пароль'],
   ])('%s opens %j', async (url, segments, shown) => {

@@ -113,15 +113,7 @@ describe('stored cart', () => {
   it('a version 1 document is taken as stored; damaged lines are dropped', async () => {
     const good = line('1', 2, { oldPrice: 120 });
     const { store, storage } = await loadedStore(
-      doc([
-        good,
-        { id: '', name: 'x', quantity: 1 },
-        { id: '3', quantity: 1 },
-        { id: '4', name: 'D', quantity: 0 },
-        'junk',
-        null,
-        { ...good, quantity: 9 },
-      ]),
+      doc([good, { id: '3', quantity: 1 }, { id: '4', name: 'D', quantity: 0 }, 'junk', null, { ...good, quantity: 9 }]),
     );
     expect(store.getState().items).toStrictEqual([good]);
     expect(storage.writes).toEqual([]);
@@ -143,6 +135,14 @@ describe('stored cart', () => {
     expect(restarted.store.getState().count()).toBe(2);
   });
 
+  it('a line whose id is the empty text is kept across a restart, as it was written', async () => {
+    const { store, storage } = await loadedStore();
+    store.getState().addItem({ id: '', name: 'Без артикула', price: 10 }, 2);
+    await settle();
+    const restarted = await loadedStore(storage.data.get(CART_STORAGE_KEY));
+    expect(restarted.store.getState().items).toStrictEqual([{ id: '', name: 'Без артикула', price: 10, quantity: 2 }]);
+  });
+
   it('a newer version is read as the current one', async () => {
     const { store } = await loadedStore(doc([line('1', 2)], 2));
     expect(store.getState().items).toStrictEqual([line('1', 2)]);
@@ -158,7 +158,10 @@ describe('stored cart', () => {
     ];
     expect(store.getState().items).toStrictEqual(migrated);
     await settle();
-    expect(JSON.parse(storage.data.get(CART_STORAGE_KEY)!)).toEqual({ state: { items: migrated }, version: 1 });
+    // Members in the order of a cart line: id, name, price, unit, quantity.
+    expect(storage.data.get(CART_STORAGE_KEY)).toBe(
+      '{"state":{"items":[{"id":"5","name":"A","price":0,"unit":"шт","quantity":1},{"id":"7","name":"B","price":0,"unit":"шт","quantity":1}]},"version":1}',
+    );
   });
 
   it.each([

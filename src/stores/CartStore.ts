@@ -115,15 +115,18 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
 /** Lines of a current document: each checked, the damaged ones dropped. */
 export function readCartItems(raw: unknown[]): CartItem[] {
   return keptItems(raw, (v) => {
-    if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return null;
+    // An empty id is what a product without article and code has; the store wrote it, so it stays.
+    if (typeof v.id !== 'string' || typeof v.name !== 'string') return null;
     // Any positive quantity the store itself can hold survives a restart: a step or minimum
     // below 1 (half a litre) leaves lines under 1 unit.
     if (!finite(v.quantity) || v.quantity <= 0) return null;
-    const line: CartItem = { id: v.id, name: v.name, quantity: v.quantity };
+    // Members in a cart line's order: id, name, price, oldPrice, unit, quantity.
+    const line: Partial<CartItem> = { id: v.id, name: v.name };
     if (finite(v.price)) line.price = v.price;
     if (finite(v.oldPrice)) line.oldPrice = v.oldPrice;
     if (typeof v.unit === 'string') line.unit = v.unit;
-    return line;
+    line.quantity = v.quantity;
+    return line as CartItem;
   });
 }
 

@@ -65,6 +65,10 @@ describe('favourites', () => {
     expect(store.getState().items).toStrictEqual([{ id: '3', name: 'A', price: 0, unit: 'шт', category: '' }]);
   });
 
+  it('version 1: a favourite whose id is the empty text is kept, as it was written', () => {
+    expect(readFavoriteItems([fav('')])).toStrictEqual([fav('')]);
+  });
+
   it('version 1: damaged favourites are dropped', () => {
     expect(
       readFavoriteItems([fav('1'), { ...fav('2'), price: 'x' }, { ...fav('3'), category: undefined }, 5, fav('1', { name: 'dup' })]),

@@ -33,7 +33,8 @@ export function toggleChange(current: readonly FavoriteItem[], item: FavoriteIte
 /** Favourites of a current document: each checked, the damaged ones dropped. */
 export function readFavoriteItems(raw: unknown[]): FavoriteItem[] {
   return keptItems(raw, (v) => {
-    if (typeof v.id !== 'string' || v.id === '' || typeof v.name !== 'string') return null;
+    // An empty id is what a product without article and code has; the store wrote it, so it stays.
+    if (typeof v.id !== 'string' || typeof v.name !== 'string') return null;
     if (typeof v.price !== 'number' || !Number.isFinite(v.price) || typeof v.unit !== 'string' || typeof v.category !== 'string')
       return null;
     return { id: v.id, name: v.name, price: v.price, unit: v.unit, category: v.category };

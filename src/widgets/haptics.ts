@@ -17,3 +17,19 @@ export function hapticImpulse(strength: ImpulseStrength): void {
     // A platform without the module throws at the call itself.
   }
 }
+
+export type NoticeKind = 'error' | 'success';
+
+const NOTICES: Record<NoticeKind, Haptics.NotificationFeedbackType> = {
+  error: Haptics.NotificationFeedbackType.Error,
+  success: Haptics.NotificationFeedbackType.Success,
+};
+
+/** The feedback of a failed check or request, or of a success; returns at once, never throws. */
+export function hapticNotice(kind: NoticeKind): void {
+  try {
+    void Haptics.notificationAsync(NOTICES[kind]).catch(() => undefined);
+  } catch {
+    // as above
+  }
+}

@@ -104,11 +104,11 @@ describe('rate limits', () => {
   const LIMIT = 3;
   let stack: TestStack;
   before(async () => {
-    stack = await startTestStack({ rateLimitPerMinute: LIMIT });
+    stack = await startTestStack({ rateLimitPerMinute: LIMIT, trustProxy: true });
   });
   after(() => stack.close());
 
-  // Each endpoint is limited per caller address; X-Forwarded-For from a local proxy sets the address.
+  // Each endpoint is limited per caller address; behind a trusted proxy X-Forwarded-For sets it.
   const endpoints: { path: string; body: (email: string) => unknown }[] = [
     { path: '/signup', body: (email) => ({ email, password: 'secret123' }) },
     { path: '/token?grant_type=password', body: (email) => ({ email, password: 'secret123' }) },
