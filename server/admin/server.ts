@@ -38,15 +38,15 @@ export function createAdminApp(config: AdminConfig): Hono {
   const ctx: AdminContext = { config, api: new SupabaseApi(config.supabaseUrl, config.serviceRoleKey) };
   const app = new Hono();
   const anyOrigin = config.corsOrigins.includes('*');
-  app.use(
-    '*',
-    cors({
-      origin: anyOrigin ? '*' : (origin) => (config.corsOrigins.includes(origin) ? origin : null),
-      allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['content-type', 'authorization', 'x-admin-token'],
-      maxAge: 600,
-    }),
-  );
+  const corsHeaders = cors({
+    origin: anyOrigin ? '*' : (origin) => (config.corsOrigins.includes(origin) ? origin : null),
+    allowMethods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowHeaders: ['content-type', 'authorization', 'x-admin-token'],
+    maxAge: 600,
+  });
+  // Browsers send Origin on every cross-origin request; the phone app and other services send
+  // none, and skip the middleware, whose headers make every response be rebuilt.
+  app.use('*', (c, next) => (c.req.header('origin') === undefined ? next() : corsHeaders(c, next)));
   app.use('/api/orders', limit(ORDER_BODY_LIMIT));
   app.use('/api/site-orders', limit(SMALL_BODY_LIMIT));
   app.use('/api/profile/*', limit(SMALL_BODY_LIMIT));

@@ -1,7 +1,7 @@
 // One small interface over the two Postgres back ends: embedded PGlite (default)
 // or a Postgres server when DATABASE_URL is set. The same SQL runs on both.
-import { PGlite } from '@electric-sql/pglite';
 import pg from 'pg';
+import { openPglite } from './pglite';
 
 export interface QueryResult<T = Record<string, unknown>> {
   rows: T[];
@@ -14,12 +14,22 @@ export interface Queryable {
   query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<T>>;
 }
 
+/** One statement with its bound parameters. */
+export interface Statement {
+  sql: string;
+  params?: unknown[];
+}
+
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
   /** Per API role, in milliseconds; applied to each request's transaction (Postgres server only). */
   readonly statementTimeouts?: Partial<Record<RequestIdentity['role'], number>>;
-  /** Runs fn inside BEGIN/COMMIT on one connection; rolls back when fn throws. */
-  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * Runs fn inside BEGIN/COMMIT on one connection; rolls back when fn throws. `setup`, when
+   * given, runs first in the transaction, before any statement of fn (PGlite sends it in one
+   * call with fn's first statement).
+   */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>, setup?: Statement): Promise<T>;
   /** Runs a multi-statement SQL script (migrations). */
   exec(sql: string): Promise<void>;
   /** LISTEN on a channel; returns the unlisten function. */
@@ -41,30 +51,6 @@ export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
   return { ...(await openPostgres(opts.databaseUrl)), statementTimeouts: opts.statementTimeouts };
 }
 
-async function openPglite(dataDir?: string): Promise<Db> {
-  const lite = dataDir ? new PGlite(dataDir) : new PGlite();
-  await lite.waitReady;
-  const wrap = async <T>(q: Pick<PGlite, 'query'>, sql: string, params?: unknown[]): Promise<QueryResult<T>> => {
-    const r = await q.query<T>(sql, params as unknown[] | undefined);
-    return { rows: r.rows, affectedRows: r.affectedRows ?? 0, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })) };
-  };
-  return {
-    kind: 'pglite',
-    query: (sql, params) => wrap(lite, sql, params),
-    transaction: (fn) => lite.transaction((tx) => fn({ query: (sql, params) => wrap(tx, sql, params) })),
-    exec: async (sql) => {
-      await lite.exec(sql);
-    },
-    listen: async (channel, onPayload) => {
-      const unlisten = await lite.listen(channel, onPayload);
-      return async () => {
-        await unlisten();
-      };
-    },
-    close: () => lite.close(),
-  };
-}
-
 async function openPostgres(url: string): Promise<Db> {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
   // Keep timestamps and json as Postgres formats them; callers that need JSON build it in SQL.
@@ -81,12 +67,16 @@ async function openPostgres(url: string): Promise<Db> {
   return {
     kind: 'postgres',
     query: (sql, params) => wrap(pool, sql, params),
-    transaction: async (fn) => {
+    transaction: async (fn, setup) => {
       const client = await pool.connect();
       try {
         await client.query('begin');
+        if (setup) await client.query(setup.sql, setup.params);
         const out = await fn({ query: (sql, params) => wrap(client, sql, params) });
-        await client.query('commit');
+        // COMMIT of a transaction that failed inside fn (an error it caught) rolls back; that
+        // is a failure, as PGlite reports it, not a success with nothing written.
+        const commit = await client.query('commit');
+        if (commit.command === 'ROLLBACK') throw new Error('The transaction was aborted and rolled back');
         return out;
       } catch (e) {
         await client.query('rollback').catch(() => undefined);
@@ -137,18 +127,17 @@ export async function withIdentity<T>(db: Db, who: RequestIdentity, fn: (tx: Que
   // Role-level settings don't follow `set role`, so the role's time-out is set here, as
   // PostgREST does: one slow request then fails alone instead of holding a connection.
   const timeout = db.statementTimeouts?.[who.role] ?? 0;
-  return db.transaction(async (tx) => {
-    await tx.query(
+  // Local to the transaction: the connection's next request starts as its own role again.
+  return db.transaction(fn, {
+    sql:
       `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)` +
-        (timeout > 0 ? `, set_config('statement_timeout', $4, true)` : ''),
-      [
-        role,
-        JSON.stringify(who.claims),
-        typeof who.claims.sub === 'string' ? who.claims.sub : '',
-        ...(timeout > 0 ? [String(timeout)] : []),
-      ],
-    );
-    return fn(tx);
+      (timeout > 0 ? `, set_config('statement_timeout', $4, true)` : ''),
+    params: [
+      role,
+      JSON.stringify(who.claims),
+      typeof who.claims.sub === 'string' ? who.claims.sub : '',
+      ...(timeout > 0 ? [String(timeout)] : []),
+    ],
   });
 }
 

@@ -57,7 +57,12 @@ export function buildApp(ctx: StandInContext): Hono {
   });
   // The outbox holds live codes and links: no other origin may read it.
   app.use('*', async (c, next) => {
-    if (!isOutbox(c.req.path)) return apiCors(c, next);
+    if (!isOutbox(c.req.path)) {
+      // CORS headers concern browsers, which send Origin on every cross-origin request.
+      // Services calling server to server (the admin service on every order) send none, and
+      // skip the middleware, whose headers make every response be rebuilt.
+      return c.req.header('origin') === undefined ? next() : apiCors(c, next);
+    }
     if (!isLocalDirect(c)) return c.json({ message: 'The outbox is served to this machine only' }, 403);
     await next();
   });

@@ -1,11 +1,11 @@
 import type { Context } from 'hono';
 import type { Db, Queryable } from '../db';
 import type { StandInConfig } from '../config';
-import { InvalidJwtError, signJwt, verifyJwt } from '../jwt';
+import { InvalidJwtError, signJwt, VerifiedTokens } from '../jwt';
 import { randomToken, sha256 } from './crypto';
 import { authErrors } from './errors';
 import { bearerToken } from './request';
-import { findUserById, updateUserRow, userJson, type UserRow } from './users';
+import { findUserById, updateUserRow, userColumnsOf, userJson, type UserRow } from './users';
 
 // A session ended by reuse detection keeps its rows (so its tokens answer "already used") but is over.
 const SESSION_LIVE = '(not_after is null or not_after > now())';
@@ -144,12 +144,23 @@ export interface Authenticated {
  * sign-out or an account deletion the token stops working here at once, even
  * though its signature and expiry are still fine.
  */
+const verifiedBySecret = new Map<string, VerifiedTokens>();
+
+function verifiedTokens(secret: string): VerifiedTokens {
+  let v = verifiedBySecret.get(secret);
+  if (!v) {
+    v = new VerifiedTokens(secret);
+    verifiedBySecret.set(secret, v);
+  }
+  return v;
+}
+
 export async function authenticate(c: Context, db: Queryable, config: StandInConfig): Promise<Authenticated> {
   const token = bearerToken(c);
   if (!token) throw authErrors.noAuthorization();
   let claims: Record<string, unknown>;
   try {
-    claims = await verifyJwt(token, config.jwtSecret);
+    claims = await verifiedTokens(config.jwtSecret).verify(token);
   } catch (e) {
     throw authErrors.badJwt(e instanceof InvalidJwtError && e.expired ? 'token is expired' : 'token is invalid');
   }
@@ -158,12 +169,19 @@ export async function authenticate(c: Context, db: Queryable, config: StandInCon
   if (claims.role !== 'authenticated' || !sub || !sessionId || !UUID.test(sub) || !UUID.test(sessionId)) {
     throw authErrors.badJwt('the token is not a user access token');
   }
-  const s = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2 and ${SESSION_LIVE}`, [sessionId, sub]);
-  if (s.rows.length === 0) throw authErrors.sessionNotFound();
-  const user = await findUserById(db, sub);
+  // Every service checks its callers' tokens here, so the live session and its user are read
+  // in one statement: no row when either is gone.
+  const r = await db.query<UserRow>(
+    `select ${SESSION_USER_COLUMNS} from auth.sessions s join auth.users u on u.id = s.user_id
+     where s.id = $1 and s.user_id = $2 and ${SESSION_LIVE}`,
+    [sessionId, sub],
+  );
+  const user = r.rows[0];
   if (!user) throw authErrors.sessionNotFound();
   return { user, sessionId };
 }
+
+const SESSION_USER_COLUMNS = userColumnsOf('u');
 
 export const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 

@@ -22,6 +22,13 @@ export interface UserRow {
 const USER_COLUMNS = `id, aud, role, email, encrypted_password, email_confirmed_at, confirmation_sent_at,
   recovery_sent_at, last_sign_in_at, raw_app_meta_data, raw_user_meta_data, created_at, updated_at`;
 
+/** The same columns qualified by a table alias, for joins. */
+export function userColumnsOf(alias: string): string {
+  return USER_COLUMNS.split(',')
+    .map((c) => `${alias}.${c.trim()}`)
+    .join(', ');
+}
+
 export async function findUserByEmail(db: Queryable, email: string): Promise<UserRow | undefined> {
   const r = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1`, [email]);
   return r.rows[0];

@@ -2,15 +2,15 @@
 // neither is sent). Verified tokens are remembered until they expire, as PostgREST's
 // JWT cache does, so paging through a catalog doesn't re-verify on every page.
 import type { RequestIdentity } from '../db';
-import { identityFromClaims, InvalidJwtError, verifyJwt } from '../jwt';
+import { identityFromClaims, InvalidJwtError, VerifiedTokens } from '../jwt';
 import { ApiError } from './errors';
 
-const CACHE_LIMIT = 5000;
-
 export class IdentityResolver {
-  private cache = new Map<string, { identity: RequestIdentity; exp?: number }>();
+  private readonly tokens: VerifiedTokens;
 
-  constructor(private readonly secret: string) {}
+  constructor(secret: string) {
+    this.tokens = new VerifiedTokens(secret);
+  }
 
   async resolve(authorization: string | undefined, apikey: string | undefined): Promise<RequestIdentity> {
     const bearer = authorization?.match(/^Bearer\s+(.+)$/i)?.[1]?.trim();
@@ -34,13 +34,6 @@ export class IdentityResolver {
   }
 
   private async verify(token: string): Promise<RequestIdentity> {
-    const hit = this.cache.get(token);
-    if (hit && (hit.exp === undefined || hit.exp * 1000 > Date.now())) return hit.identity;
-    if (hit) this.cache.delete(token);
-    const claims = await verifyJwt(token, this.secret);
-    const identity = identityFromClaims(claims);
-    if (this.cache.size >= CACHE_LIMIT) this.cache.clear();
-    this.cache.set(token, { identity, exp: typeof claims.exp === 'number' ? claims.exp : undefined });
-    return identity;
+    return identityFromClaims(await this.tokens.verify(token));
   }
 }
