@@ -1,1 +1,1 @@
-export { default } from '../screens/checkout/CheckoutScreen';
+export { default } from '../screens/checkout/CheckoutScreenEntry';

@@ -1,1 +1,1 @@
-export { default } from '../screens/reset-password/ResetPasswordScreen';
+export { default } from '../screens/reset-password/ResetPasswordScreenEntry';

@@ -1,1 +1,1 @@
-export { default } from '../screens/success/SuccessScreen';
+export { default } from '../screens/success/SuccessScreenEntry';

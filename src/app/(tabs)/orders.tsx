@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/orders/OrdersScreen';
+export { default } from '../../screens/(tabs)/orders/OrdersScreenEntry';

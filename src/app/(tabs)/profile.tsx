@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/profile/ProfileScreen';
+export { default } from '../../screens/(tabs)/profile/ProfileScreenEntry';
