@@ -23,32 +23,35 @@ const percentile = (xs: number[], p: number) => {
 };
 const print = (name: string, value: number, unit: string) => console.log(`${name}: ${value.toFixed(1)} ${unit}`);
 
+// Page scripts are given as text: functions compiled here would carry the compiler's helpers.
+
 /** Records, from navigation start, when the first card or tile was in a painted frame. */
-const WATCH_FIRST_PAINT = () => {
-  const w = window as unknown as { __firstCards?: number };
-  const seen = () => document.querySelector('[data-testid^="product-card-"], [data-testid^="tile-"]');
-  const observer = new MutationObserver(() => {
-    if (w.__firstCards !== undefined || !seen()) return;
+const WATCH_FIRST_PAINT = `
+  new MutationObserver(function (_, observer) {
+    if (window.__firstCards !== undefined) return;
+    if (!document.querySelector('[data-testid^="product-card-"], [data-testid^="tile-"]')) return;
     observer.disconnect();
-    // The frame holding the node is painted before the next animation frame's callbacks run.
-    requestAnimationFrame(() => requestAnimationFrame((t) => (w.__firstCards = t)));
-  });
-  observer.observe(document, { childList: true, subtree: true });
-};
+    // A message posted from an animation frame arrives once that frame has been painted.
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () { window.__firstCards = performance.now(); };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+`;
 
 /** Measures each key press in the search: from the key's event time to the next frame after it. */
-const WATCH_KEYS = () => {
-  const w = window as unknown as { __keys: number[] };
-  w.__keys = [];
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      const start = e.timeStamp;
-      requestAnimationFrame(() => requestAnimationFrame((t) => w.__keys.push(t - start)));
-    },
-    true,
-  );
-};
+const WATCH_KEYS = `
+  window.__keys = [];
+  document.addEventListener('keydown', function (e) {
+    var start = e.timeStamp;
+    requestAnimationFrame(function () {
+      var channel = new MessageChannel();
+      channel.port1.onmessage = function () { window.__keys.push(performance.now() - start); };
+      channel.port2.postMessage(0);
+    });
+  }, true);
+`;
 
 async function holdBackend(page: Page): Promise<void> {
   for (const origin of [BACKEND, ADMIN]) {
@@ -81,7 +84,7 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'ru-RU' });
       const setup = await context.newPage();
       await holdBackend(setup);
-      await setup.goto(web.url + '/bench-snapshot.json');
+      await setup.goto(web.url + '/metadata.json');
       // The snapshot goes where the app keeps it (IndexedDB), as the app's own store writes it.
       await setup.evaluate(async () => {
         const text = await (await fetch('/bench-snapshot.json')).text();
@@ -109,12 +112,15 @@ async function main(): Promise<void> {
       for (let i = 0; i < NAVIGATIONS; i++) {
         const page = await context.newPage();
         await holdBackend(page);
-        await page.addInitScript(WATCH_FIRST_PAINT);
-        await page.addInitScript(WATCH_KEYS);
+        await page.addInitScript({ content: WATCH_FIRST_PAINT });
+        await page.addInitScript({ content: WATCH_KEYS });
         await page.goto(web.url + '/');
-        await page.waitForFunction(() => (window as unknown as { __firstCards?: number }).__firstCards !== undefined, null, {
-          timeout: 30000,
-        });
+        await page
+          .waitForFunction(() => (window as unknown as { __firstCards?: number }).__firstCards !== undefined, null, { timeout: 30000 })
+          .catch(async (e: unknown) => {
+            const shown = await page.evaluate(() => document.body.innerText.slice(0, 200)).catch(() => '');
+            throw new Error(`no cards or tiles appeared; the page shows: ${shown}`, { cause: e });
+          });
         firsts.push(await page.evaluate(() => (window as unknown as { __firstCards: number }).__firstCards));
         if (i === NAVIGATIONS - 1) {
           // Typing as a customer does, one key at a time, a few searches in a row.

@@ -195,11 +195,9 @@ test('the sheet: gallery, tabs, the "Артикул" dialog, add and step, "Пе
     // Two pictures: two thumbnails; "/"-paths are loaded from the backend's address.
     assert.equal(await sheet.locator('[data-testid^="gallery-thumb-"]').count(), 2);
     await sheet.getByTestId('gallery-thumb-1').click();
-    const sources = await page.$$eval('img', (imgs) => imgs.map((i) => i.getAttribute('src') ?? ''));
-    assert.ok(
-      sources.some((s) => s.startsWith(new URL('/storage/v1/object/public/e2e/', stack.stand.url).href)),
-      sources.join(','),
-    );
+    await page.waitForTimeout(300);
+    const base = new URL('/storage/v1/object/public/e2e/', stack.stand.url).href;
+    assert.ok(pictures.includes(base + 'a.png') && pictures.includes(base + 'b.png'), pictures.join(','));
     await sheet.getByText('Без разводов', { exact: true }).waitFor();
     await sheet.getByTestId('specs-tab-specs').click();
     await sheet.getByText('Фасовка', { exact: true }).waitFor();

@@ -91,6 +91,13 @@ function CatalogContent() {
   const onStepBack = useCallback(() => setQuery((q) => ({ ...q, ...stepBack(q) })), []);
   const openSheet = useCallback((p: Product) => setSelected(p), []);
   const columns = isWide ? 2 : 1;
+  const { level1, level2, level3 } = query;
+  const path = useMemo(() => ({ level1, level2, level3 }), [level1, level2, level3]);
+  const onHome = useCallback(() => setPath(goBack()), [setPath]);
+  const onCart = useCallback(() => router.push('/(tabs)/cart'), [router]);
+  const onTile = useCallback((name: string) => setPath(drillInto(name)), [setPath]);
+  const onSearch = useCallback((search: string) => setQuery((q) => ({ ...q, search })), []);
+  const onSort = useCallback(() => setQuery((q) => ({ ...q, sort: nextSortMode(q.sort) })), []);
 
   const onTouchStart = (e: GestureResponderEvent) => {
     touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
@@ -106,19 +113,13 @@ function CatalogContent() {
 
   return (
     <View style={styles.root}>
-      <CatalogHeader
-        path={query}
-        count={count}
-        onStepBack={onStepBack}
-        onHome={() => setPath(goBack())}
-        onCart={() => router.push('/(tabs)/cart')}
-      />
+      <CatalogHeader path={path} count={count} onStepBack={onStepBack} onHome={onHome} onCart={onCart} />
       <CatalogSearchBar
         search={query.search}
         sort={query.sort}
         countLine={countLine(query, result.count)}
-        onSearch={(search) => setQuery((q) => ({ ...q, search }))}
-        onSort={() => setQuery((q) => ({ ...q, sort: nextSortMode(q.sort) }))}
+        onSearch={onSearch}
+        onSort={onSort}
       />
       {query.level1 !== null && seconds.length > 0 ? (
         <CategoryChips values={seconds} active={query.level2} onSelect={(v) => setPath(selectSub(query, v))} testID="chips-level2" />
@@ -142,7 +143,7 @@ function CatalogContent() {
             onOpen={openSheet}
           />
         ) : (
-          <CategoryTiles tiles={tiles} onOpen={(name) => setPath(drillInto(name))} />
+          <CategoryTiles tiles={tiles} onOpen={onTile} />
         )}
       </View>
       <ProductModal product={selected} onClose={() => setSelected(null)} related={selectedRelated} promotion={selectedPromotion} />

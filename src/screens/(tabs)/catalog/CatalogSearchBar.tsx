@@ -1,6 +1,6 @@
 // The search field, the sort button and the count line with the sort label.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SORT_LABELS, type SortMode } from '../../../catalog/engine';
 import { BLUE, BORDER, CARD_BG, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../../shell/palette';
@@ -20,7 +20,7 @@ interface Props {
   onSort(): void;
 }
 
-export function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: Props) {
+export const CatalogSearchBar = memo(function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: Props) {
   const label = SORT_LABELS[sort];
   return (
     <View style={styles.wrap}>
@@ -65,7 +65,7 @@ export function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: {

@@ -1,4 +1,5 @@
 // The top-level categories as coloured tiles, two to a row.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BG } from '../../../shell/palette';
 import { ProductImage } from '../../../widgets/ProductImage';
@@ -10,7 +11,7 @@ export interface Tile {
   label: readonly string[];
 }
 
-export function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpen(name: string): void }) {
+export const CategoryTiles = memo(function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpen(name: string): void }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.grid} testID="category-tiles">
       {tiles.map((t) => (
@@ -52,7 +53,7 @@ export function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpe
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: BG },
