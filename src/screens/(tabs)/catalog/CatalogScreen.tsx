@@ -1,7 +1,7 @@
 // The first tab: the catalog of the chosen city with category tiles, a drill-down through three
 // levels with chips, a search, four sort modes, the promotion strip and the product cards.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { cardHeight, cardWidth } from '../../../catalog/card';
 import {
@@ -91,6 +91,12 @@ function CatalogContent() {
   const onStepBack = useCallback(() => setQuery((q) => ({ ...q, ...stepBack(q) })), []);
   const openSheet = useCallback((p: Product) => setSelected(p), []);
   const columns = isWide ? 2 : 1;
+  const showList = showsProductList(query);
+  const [listMounted, setListMounted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setListMounted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const { level1, level2, level3 } = query;
   const path = useMemo(() => ({ level1, level2, level3 }), [level1, level2, level3]);
   const onHome = useCallback(() => setPath(goBack()), [setPath]);
@@ -129,21 +135,28 @@ function CatalogContent() {
       ) : null}
       {pairs.length > 0 ? <PromoStrip pairs={pairs} lang={lang} onOpen={openSheet} /> : null}
       <View style={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {showsProductList(query) ? (
-          <ProductList
-            products={result.products}
-            promotions={promoByArticle}
-            archived={archived}
-            lang={lang}
-            columns={columns}
-            cardHeight={cardHeight(W, isWide)}
-            cardWidth={cardWidth(W, columns)}
-            refreshing={catalog.refreshing}
-            onRefresh={catalog.refresh}
-            onOpen={openSheet}
-          />
-        ) : (
-          <CategoryTiles tiles={tiles} onOpen={onTile} />
+        {/* The list stays mounted under the tiles once the first screen is painted, so the first
+            keystroke of a search only fills it instead of building it. */}
+        {listMounted || showList ? (
+          <View style={styles.layer} aria-hidden={!showList} pointerEvents={showList ? 'auto' : 'none'}>
+            <ProductList
+              products={result.products}
+              promotions={promoByArticle}
+              archived={archived}
+              lang={lang}
+              columns={columns}
+              cardHeight={cardHeight(W, isWide)}
+              cardWidth={cardWidth(W, columns)}
+              refreshing={catalog.refreshing}
+              onRefresh={catalog.refresh}
+              onOpen={openSheet}
+            />
+          </View>
+        ) : null}
+        {showList ? null : (
+          <View style={styles.layer}>
+            <CategoryTiles tiles={tiles} onOpen={onTile} />
+          </View>
         )}
       </View>
       <ProductModal product={selected} onClose={() => setSelected(null)} related={selectedRelated} promotion={selectedPromotion} />
@@ -154,4 +167,5 @@ function CatalogContent() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BG },
   body: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: BG },
 });
