@@ -16,7 +16,7 @@ const config: ExpoConfig = {
     package: 'kz.norla.order',
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#005BAA' },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png', lang: 'ru' },
   updates: updatesUrl ? { enabled: true, url: updatesUrl, checkAutomatically: 'NEVER' } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [

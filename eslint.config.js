@@ -42,6 +42,8 @@ const screenFolders = [];
 // A route group's own files (e.g. "(auth)/LoginScreen.tsx") form that group's screen folder too.
 const groupsWithFiles = screenFolders.filter((f) => /\([^/]*\)$/.test(f));
 
+const PURE_ONLY = 'Pure rules import only other pure rules and the settings.';
+
 const zones = [
   { target: 'src', from: ['server', 'bench', 'e2e'], message: 'The app never imports the servers, benchmarks or browser tests.' },
   {
@@ -60,22 +62,30 @@ const zones = [
     from: APP,
     message: 'Route files only re-export screens; nothing imports them.',
   },
-  ...PURE.map((target) => ({
-    target,
-    from: [
-      ...STORES,
-      'src/widgets',
-      SCREENS,
-      'src/catalog/catalogStore.ts',
-      'src/catalog/useCatalog.ts',
-      'src/catalog/loadCatalog.ts',
-      'src/catalog/catalogCache.ts',
-      'src/catalog/snapshot',
-      'src/catalog/card',
-      'src/catalog/sheet',
-    ],
-    message: 'Pure rules import only other pure rules and the settings.',
-  })),
+  ...PURE.flatMap((target) => [
+    {
+      target,
+      from: [
+        'src/widgets',
+        SCREENS,
+        'src/catalog/catalogStore.ts',
+        'src/catalog/useCatalog.ts',
+        'src/catalog/loadCatalog.ts',
+        'src/catalog/catalogCache.ts',
+        'src/catalog/snapshot',
+        'src/catalog/card',
+        'src/catalog/sheet',
+      ],
+      message: PURE_ONLY,
+    },
+    // A store folder may hold pure rules of its own (e.g. src/orders/rules); those stay importable.
+    ...STORES.map((from) => ({
+      target,
+      from,
+      except: PURE.filter((p) => p.startsWith(from + '/')).map((p) => './' + path.relative(from, p)),
+      message: PURE_ONLY,
+    })),
+  ]),
   ...STORES.map((target) => ({
     target,
     from: [...WIDGETS.filter((w) => w !== 'src/catalog'), 'src/catalog/card', 'src/catalog/sheet', SCREENS],

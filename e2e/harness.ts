@@ -83,9 +83,23 @@ export async function launchBrowser(): Promise<Browser> {
 export async function startWebStack(opts: { seed?: boolean } = {}): Promise<WebStack> {
   const dist = process.env.E2E_DIST;
   if (!dist) throw new Error('E2E_DIST is not set: run browser tests through `node scripts/test-e2e.mjs`.');
-  const stand = await startStandIn({ port: E2E_SUPABASE_PORT, dataDir: undefined, seed: opts.seed ?? true, rateLimitPerMinute: 100000 });
-  const admin = await startAdmin({ port: E2E_ADMIN_PORT, supabaseUrl: stand.url, serviceRoleKey: stand.config.serviceRoleKey });
+  // The build is served first: its address is where the stand-in may send recovery links.
   const web = await serveStatic(dist);
+  const stand = await startStandIn({
+    port: E2E_SUPABASE_PORT,
+    // Given outright: derived from SUPABASE_PORT, e-mailed links would name another port.
+    siteUrl: `http://127.0.0.1:${E2E_SUPABASE_PORT}`,
+    dataDir: undefined,
+    seed: opts.seed ?? true,
+    rateLimitPerMinute: 100000,
+    // Tests resend codes and ask for links in quick succession.
+    mailIntervalSeconds: 0,
+    redirectUrls: [`${web.url}/*`],
+  }).catch(async (e: unknown) => {
+    await web.close();
+    throw e;
+  });
+  const admin = await startAdmin({ port: E2E_ADMIN_PORT, supabaseUrl: stand.url, serviceRoleKey: stand.config.serviceRoleKey });
   const browser = await launchBrowser();
   return {
     appUrl: web.url,

@@ -492,7 +492,11 @@ select
   p.top_ru || ' > ' || p.l2_ru || ' > ' || p.l3_ru,
   p.top_kz || ' > ' || p.l2_kz || ' > ' || p.l3_kz,
   p.top_en || ' > ' || p.l2_en || ' > ' || p.l3_en,
-  null, null,
+  img.main,
+  case when img.main is null then null
+       when p.article % 20 = 3 then jsonb_build_array(img.main, img.stem || '-2.webp', img.stem || '-3.webp')
+       when p.article % 20 = 13 then jsonb_build_array(img.main, img.stem || '-2.webp')
+  end,
   'Серия ' || p.series || '. ' || p.desc_ru,
   p.series || ' сериясы. ' || p.desc_kz,
   p.series || ' series. ' || p.desc_en,
@@ -510,6 +514,13 @@ select
   p.min_qty,
   p.qty_step
 from seed_product p
+cross join lateral (
+  -- Pictures live in the public bucket "catalog" (supabase/storage/catalog, drawn by
+  -- scripts/pictures/draw.ts). Paths, not full addresses: the app puts its backend address
+  -- in front. A few products have none; some have a gallery (front, back, carton).
+  select stem, case when p.article % 23 = 11 then null else stem || '.webp' end as main
+    from (select '/storage/v1/object/public/catalog/products/nr-' || lpad((p.article - 10000)::text, 4, '0') as stem) x
+) img
 cross join lateral (
   select
     -- Deterministic spread: most products are stocked in both cities, some only in one,
@@ -534,14 +545,16 @@ update public.norla set stock_quantity_almaty = null, stock_quantity = stock_qua
  where article % 37 = 0 and stock_updated_at_almaty is not null and stock_quantity_astana is not null;
 
 -- Catalog configuration.
+-- Tile pictures carry no text: the tile draws its label lines over them. One category keeps
+-- no picture, so the plain tile is in use too.
 insert into public.catalog_categories (name, image_url, color_hex, label_line1, label_line2, label_line3, position) values
-  ('Профессиональная химия', null, '#005BAA', 'Профессиональная', 'химия', null, 1),
-  ('Бумажная продукция', null, '#E8A33D', 'Бумажная', 'продукция', null, 2),
-  ('Одноразовая посуда и упаковка', null, '#27AE60', 'Одноразовая посуда', 'и упаковка', null, 3),
-  ('Уборочный инвентарь', null, '#E74C3C', 'Уборочный', 'инвентарь', null, 4),
-  ('Диспенсеры и урны', null, '#8E44AD', null, 'Диспенсеры и урны', null, 5),
+  ('Профессиональная химия', '/storage/v1/object/public/catalog/categories/chemicals.webp', '#005BAA', 'Профессиональная', 'химия', null, 1),
+  ('Бумажная продукция', '/storage/v1/object/public/catalog/categories/paper.webp', '#E8A33D', 'Бумажная', 'продукция', null, 2),
+  ('Одноразовая посуда и упаковка', '/storage/v1/object/public/catalog/categories/tableware.webp', '#27AE60', 'Одноразовая посуда', 'и упаковка', null, 3),
+  ('Уборочный инвентарь', '/storage/v1/object/public/catalog/categories/equipment.webp', '#E74C3C', 'Уборочный', 'инвентарь', null, 4),
+  ('Диспенсеры и урны', '/storage/v1/object/public/catalog/categories/dispensers.webp', '#8E44AD', null, 'Диспенсеры и урны', null, 5),
   ('Техника для профессиональной уборки', null, '#34495E', 'Техника', 'для профессиональной', 'уборки', 6),
-  ('TORK', null, '#0EA5A4', 'TORK', null, null, 7);
+  ('TORK', '/storage/v1/object/public/catalog/categories/tork.webp', '#0EA5A4', 'TORK', null, null, 7);
 
 -- Promotions: with and without a label, with a limit, and one that has already ended.
 insert into public.catalog_promotions (article, promo_price, old_price, max_qty, label, ends_at, position)
@@ -633,7 +646,11 @@ end $$;
 
 insert into public.profiles (id, full_name, phone, company_name, legal_name, delivery_address, manager_id, monthly_limit)
 values ('d0000000-0000-4000-8000-000000000001', 'Айжан Нурланова', '+7 701 555 12 34', 'Кафе «Жібек жолы»',
-        'ТОО «Жібек Жолы Фуд»', 'г. Алматы, ул. Абая 150, офис 12', 1, 600000);
+        'ТОО «Жібек Жолы Фуд»', 'г. Алматы, ул. Абая 150, офис 12', 1, 600000)
+-- The account's creation already made an empty row for it.
+on conflict (id) do update set full_name = excluded.full_name, phone = excluded.phone, company_name = excluded.company_name,
+  legal_name = excluded.legal_name, delivery_address = excluded.delivery_address, manager_id = excluded.manager_id,
+  monthly_limit = excluded.monthly_limit;
 
 insert into public.client_contragents (user_id, org_name, inn, bik, bank_name, bank_account, legal_address)
 values ('d0000000-0000-4000-8000-000000000001', 'ТОО «Жібек Жолы Фуд»', '120840001239', 'HSBKKZKX',

@@ -1,5 +1,3 @@
-import { LOCAL_SERVICE_ROLE_KEY } from '../supabase-local/config';
-
 export interface AdminConfig {
   host: string;
   port: number;
@@ -18,7 +16,7 @@ export interface AdminConfig {
   timeZone: string;
   /** The service's clock; tests move it. */
   now: () => Date;
-  /** Take the client address from X-Forwarded-For (only behind a proxy that sets it). */
+  /** Take the client address from X-Forwarded-For's rightmost entry (only behind a proxy that appends it). */
   trustProxy: boolean;
 }
 
@@ -30,12 +28,22 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number): num
   return n;
 }
 
+/** The service can't work, or would write as someone else's project, without its own key. */
+export function checkAdminConfig(config: AdminConfig): void {
+  if (!config.serviceRoleKey) {
+    throw new Error(
+      'SUPABASE_SERVICE_ROLE_KEY is not set: the admin service needs the service-role key of the Supabase project ' +
+        `at ${config.supabaseUrl} (npm run backend prints the local one).`,
+    );
+  }
+}
+
 export function loadAdminConfig(env: NodeJS.ProcessEnv = process.env): AdminConfig {
   return {
     host: env.ADMIN_HOST || '127.0.0.1',
     port: intSetting(env, 'ADMIN_PORT', 8787),
     supabaseUrl: (env.SUPABASE_URL || 'http://127.0.0.1:54321').replace(/\/+$/, ''),
-    serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY || LOCAL_SERVICE_ROLE_KEY,
+    serviceRoleKey: env.SUPABASE_SERVICE_ROLE_KEY || '',
     corsOrigins: (env.ADMIN_CORS_ORIGINS || '*')
       .split(',')
       .map((s) => s.trim())

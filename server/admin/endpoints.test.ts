@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
-import { orderBody, startAdminFor } from './testing';
+import { addOrderProducts, orderBody, startAdminFor } from './testing';
 import type { AdminServer } from './server';
 
 type Body = Record<string, unknown>;
@@ -27,6 +27,7 @@ async function call(server: AdminServer, method: string, path: string, opts: { b
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   svc = stack.serviceClient();
   const ins = async (row: Body) => ((await svc.from('managers').insert(row).select('id').single()).data as { id: number }).id;
   managers = {
@@ -140,7 +141,10 @@ describe('POST /api/site-orders', () => {
     const C = await stack.signedInClient();
     const r1 = await call(admin, 'POST', '/api/site-orders', { body: good() });
     assert.equal(r1.status, 201);
-    const r2 = await call(admin, 'POST', '/api/site-orders', { body: good({ user_id: C.userId, name: '  Айжан  ' }) });
+    const r2 = await call(admin, 'POST', '/api/site-orders', {
+      body: good({ name: '  Айжан  ' }),
+      headers: { authorization: `Bearer ${C.accessToken}` },
+    });
     assert.equal(r2.status, 201);
     const { data } = await svc
       .from('site_orders')
@@ -153,11 +157,33 @@ describe('POST /api/site-orders', () => {
     ]);
   });
 
-  it("keeps no claimed user id that isn't an account", async () => {
-    const r = await call(admin, 'POST', '/api/site-orders', { body: good({ user_id: '6f1c2a7e-0000-4000-8000-000000000000' }) });
-    assert.equal(r.status, 201);
-    const { data } = await svc.from('site_orders').select('user_id').eq('id', r.json.id).single();
-    assert.equal((data as Body).user_id, null);
+  it('takes the user id only from a verified token: a claimed or forged one is stored as a guest', async () => {
+    const C = await stack.signedInClient();
+    const forged = `${C.accessToken.slice(0, -4)}AAAA`;
+    const cases: [string, Body, Record<string, string>][] = [
+      ['an id that is no account, no token', good({ user_id: '6f1c2a7e-0000-4000-8000-000000000000' }), {}],
+      ["a real customer's id, no token", good({ user_id: C.userId }), {}],
+      ["a real customer's id, forged token", good({ user_id: C.userId }), { authorization: `Bearer ${forged}` }],
+    ];
+    for (const [name, body, headers] of cases) {
+      const r = await call(admin, 'POST', '/api/site-orders', { body, headers });
+      assert.equal(r.status, 201, name);
+      const { data } = await svc.from('site_orders').select('user_id').eq('id', r.json.id).single();
+      assert.equal((data as Body).user_id, null, name);
+    }
+  });
+
+  it("refuses a token for one customer with another customer's id in the body (403), nothing stored", async () => {
+    const C = await stack.signedInClient();
+    const D = await stack.signedInClient();
+    const before = (await svc.from('site_orders').select('*', { count: 'exact', head: true })).count;
+    const r = await call(admin, 'POST', '/api/site-orders', {
+      body: good({ user_id: D.userId }),
+      headers: { authorization: `Bearer ${C.accessToken}` },
+    });
+    assert.equal(r.status, 403);
+    assert.match(r.json.error as string, CYRILLIC);
+    assert.equal((await svc.from('site_orders').select('*', { count: 'exact', head: true })).count, before);
   });
 
   const bad: [string, unknown, number][] = [
@@ -258,7 +284,8 @@ describe('DELETE /api/delete-account', () => {
       await svc.from('client_addresses').insert({ user_id: u.userId, label: 'Склад', address: 'ул. Абая 1' });
       await svc.from('user_notifications').insert({ user_id: u.userId, title: 'Привет' });
       const pre = await call(admin, 'POST', '/api/site-orders', {
-        body: { name: 'Клиент', phone: '+7 700 000 00 00', article: 101, article_code: null, product_name: 'Средство', user_id: u.userId },
+        body: { name: 'Клиент', phone: '+7 700 000 00 00', article: 101, article_code: null, product_name: 'Средство' },
+        headers: { authorization: `Bearer ${u.accessToken}` },
       });
       assert.equal(pre.status, 201);
       const o = await fetch(`${admin.url}/api/orders`, {

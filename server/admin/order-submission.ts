@@ -29,8 +29,9 @@ const BAD_CONTRAGENT = 'Контрагент указан неверно. Выб
 const price = (bad: string) =>
   z.number({ error: bad }).finite({ error: bad }).min(0, { error: bad }).max(MAX_AMOUNT, { error: 'цена слишком большая.' });
 
-// Lines are kept as sent (unknown members too), after their known members are checked.
-const line = z.looseObject({
+// A line keeps only the members the app sends; anything else is dropped here. The database
+// prices each line from the catalog, so price and oldPrice are the customer's view only.
+const line = z.object({
   id: z.string({ error: 'у товара нет кода.' }).min(1, { error: 'у товара нет кода.' }).max(100, { error: 'код товара слишком длинный.' }),
   name: z
     .string({ error: 'у товара нет названия.' })
@@ -100,9 +101,17 @@ function cents(n: number): number {
   return Math.round(n * 100);
 }
 
+// Building a formatter costs far more than formatting with it, and every order needs one.
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
 /** Today's date (YYYY-MM-DD) in the given time zone. */
 export function todayIn(timeZone: string, now = new Date()): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(now);
 }
 
 function isRealDate(s: string): boolean {

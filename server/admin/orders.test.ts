@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
 import { signJwt } from '../supabase-local/jwt';
-import { orderBody, startAdminFor } from './testing';
+import { addOrderProducts, orderBody, startAdminFor } from './testing';
 import { todayIn } from './order-submission';
 import type { AdminServer } from './server';
 
@@ -40,6 +40,7 @@ function daysFromToday(n: number): string {
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   admin = await startAdminFor(stack);
   svc = stack.serviceClient();
   A = await stack.signedInClient();
@@ -179,7 +180,7 @@ describe('bad bodies', () => {
 });
 
 describe('a good order', () => {
-  it('is created from the token, keeps every field and the lines as sent', async () => {
+  it('is created from the token, keeps every field, and the lines as the catalog prices them', async () => {
     const body = orderBody(null, {
       payer_type: 'legal',
       payment_method: 'invoice',
@@ -199,8 +200,11 @@ describe('a good order', () => {
     assert.equal(row.user_id, A.userId);
     assert.equal(row.status, 'new');
     assert.equal(row.hidden_from_client, false);
-    assert.deepEqual(row.items, body.items);
+    // The product without a price is stored without one, as the cart keeps it.
+    const [first, unpriced, third] = body.items as Body[];
+    assert.deepEqual(row.items, [first, { id: 'NR-0002', name: unpriced.name, unit: 'уп', quantity: 10 }, third]);
     assert.equal(Number(row.total), 8499.9);
+    assert.equal(row.client_total, null);
     assert.equal(row.company_name, 'ТОО А');
     assert.equal(row.contragent_id, contragentA);
     assert.equal(row.payment_method, 'invoice');
@@ -226,7 +230,7 @@ describe('bodies the app can send, each accepted', () => {
     ],
     [
       'lines without unit and former price',
-      () => orderBody(null, { items: [{ id: 'NR-0101', name: 'Мешки для мусора', price: 500, quantity: 4 }], total: 2000 }),
+      () => orderBody(null, { items: [{ id: '10004', name: 'Мешки для мусора', price: 500, quantity: 4 }], total: 2000 }),
       (row) => assert.equal(Number(row.total), 2000),
     ],
     ['no city chosen', () => orderBody(null, { city: null }), (row) => assert.equal(row.city, null)],
@@ -243,7 +247,7 @@ describe('bodies the app can send, each accepted', () => {
     ],
     [
       'a cart whose only line has no price',
-      () => orderBody(null, { items: [{ id: '10053', name: 'Поломоечная машина', price: null, unit: 'шт', quantity: 1 }], total: 0 }),
+      () => orderBody(null, { items: [{ id: 'NR-0002', name: 'Перчатки нитриловые', price: null, unit: 'уп', quantity: 1 }], total: 0 }),
       (row) => assert.equal(Number(row.total), 0),
     ],
   ];

@@ -4,7 +4,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
-import { loadAdminConfig, type AdminConfig } from './config';
+import { checkAdminConfig, loadAdminConfig, type AdminConfig } from './config';
 import type { AdminContext } from './context';
 import { ApiError, errorResponse } from './http';
 import { MSG } from './messages';
@@ -64,9 +64,12 @@ export function createAdminApp(config: AdminConfig): Hono {
 
 export async function startAdmin(overrides: Partial<AdminConfig> = {}): Promise<AdminServer> {
   const config = { ...loadAdminConfig(), ...overrides };
+  checkAdminConfig(config);
   const app = createAdminApp(config);
-  const server = await new Promise<Server>((resolve) => {
+  const server = await new Promise<Server>((resolve, reject) => {
     const s = serve({ fetch: app.fetch, hostname: config.host, port: config.port }, () => resolve(s as Server));
+    // A port in use or a host that isn't this machine's: say so instead of crashing later.
+    s.once('error', (e) => reject(new Error(`can't listen on ${config.host}:${config.port}: ${e.message}`)));
   });
   const url = `http://${config.host}:${(server.address() as AddressInfo).port}`;
   return {

@@ -3,7 +3,7 @@ import { after, before, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
-import { orderBody } from '../admin/testing';
+import { addOrderProducts, orderBody } from '../admin/testing';
 
 type Row = Record<string, unknown>;
 
@@ -13,6 +13,7 @@ const channels: [SupabaseClient, RealtimeChannel][] = [];
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   svc = stack.serviceClient();
 });
 

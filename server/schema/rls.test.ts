@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../test/stack';
-import { orderBody } from '../admin/testing';
+import { addOrderProducts, orderBody } from '../admin/testing';
 
 type Actor = 'anon' | 'other' | 'own';
 type Op = 'select' | 'insert' | 'update' | 'delete';
@@ -54,6 +54,7 @@ async function insertOne(table: string, row: Row): Promise<Row> {
 
 before(async () => {
   stack = await startTestStack();
+  await addOrderProducts(stack.db);
   anon = stack.anonClient();
   svc = stack.serviceClient();
   A = await stack.signedInClient();
@@ -198,6 +199,19 @@ const CASES: TableCase[] = [
   ),
   owned('client_contragents', 'contragentA', (m) => ({ org_name: `ТОО ${m}` }), { org_name: 'ТОО Изменено' }, OWNER_FULL),
   owned('client_addresses', 'addressA', (m) => ({ label: `Офис ${m}`, address: 'ул. Сатпаева 2' }), { label: 'Изменено' }, OWNER_FULL),
+  {
+    table: 'order_intake_settings',
+    key: () => ({ id: true }),
+    newRow: (m) => ({ id: true, max_new_orders: 1000 + m }),
+    findNew: (m) => ({ max_new_orders: 1000 + m }),
+    patch: { max_new_orders: 100000 },
+    grid: {
+      select: [false, false, false],
+      insert: [false, false, false],
+      update: [false, false, false],
+      delete: [false, false, false],
+    },
+  },
   owned(
     'site_orders',
     'siteA',

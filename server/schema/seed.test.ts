@@ -1,9 +1,11 @@
 // The demo data: a catalog the app's rules can be tried on, and a demo customer who can sign in.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFile } from 'node:fs/promises';
+import { readFile, readdir } from 'node:fs/promises';
+import path from 'node:path';
 import { startTestStack, type TestStack } from '../test/stack';
 import { SEED_FILE } from '../supabase-local/migrate';
+import { STORAGE_DIR } from '../supabase-local/config';
 
 const DEMO_EMAIL = 'demo@norla.kz';
 const DEMO_PASSWORD = 'demo12345';
@@ -96,6 +98,56 @@ describe('demo catalog', () => {
     );
     for (const x of p) assert.ok(arts.has(Number(x.article)));
     for (const a of cfg.archived) assert.ok(arts.has(a));
+  });
+
+  it('has pictures: most products one, some a gallery of two or three, a few none; tiles with labels', async () => {
+    const rows = (
+      await stack.db.query<{ article: number | null; image_url: string | null; image_urls: string[] | null }>(
+        'select article, image_url, image_urls from norla',
+      )
+    ).rows;
+    const withPicture = rows.filter((r) => r.image_url);
+    const galleries = rows.filter((r) => r.image_urls);
+    assert.ok(withPicture.length >= rows.length * 0.85, `${withPicture.length} of ${rows.length} have a picture`);
+    assert.ok(rows.length - withPicture.length >= 5, 'some products keep the placeholder');
+    assert.ok(galleries.some((r) => r.image_urls!.length === 2) && galleries.some((r) => r.image_urls!.length === 3));
+    for (const g of galleries) {
+      assert.ok(g.image_urls!.length >= 2 && g.image_urls!.length <= 3);
+      assert.equal(g.image_urls![0], g.image_url, 'a gallery starts with the main picture');
+      assert.equal(new Set(g.image_urls).size, g.image_urls!.length);
+    }
+    // The promotion strip draws its products' pictures as backgrounds.
+    const { cfg } = await one<{ cfg: { promotions: { article: number }[]; categories: Record<string, string | null>[] } }>(
+      'select catalog_config() as cfg',
+    );
+    const pictured = new Set(withPicture.map((r) => r.article));
+    for (const p of cfg.promotions) assert.ok(pictured.has(p.article), `promotion ${p.article} has no picture`);
+    const tiles = cfg.categories.filter((c) => c.image_url);
+    assert.ok(tiles.length >= cfg.categories.length - 1 && tiles.length < cfg.categories.length);
+    for (const t of tiles) assert.ok(t.label_line1 || t.label_line2 || t.label_line3, `${t.name} has a picture but no label`);
+  });
+
+  it('every picture the data names is served from the repo folder as a small WebP, and the folder holds no others', async () => {
+    const urls = (
+      await stack.db.query<{ url: string }>(`
+        select image_url as url from norla where image_url is not null
+        union select jsonb_array_elements_text(image_urls) from norla where image_urls is not null
+        union select image_url from catalog_categories where image_url is not null`)
+    ).rows.map((r) => r.url);
+    for (const url of urls) {
+      assert.match(url, /^\/storage\/v1\/object\/public\/catalog\/[a-z0-9/-]+\.webp$/);
+      const res = await fetch(stack.url + url);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('content-type'), 'image/webp', url);
+      const body = Buffer.from(await res.arrayBuffer());
+      assert.equal(body.subarray(8, 12).toString('latin1'), 'WEBP', url);
+      assert.ok(body.length < 10_000, `${url} is ${body.length} bytes`);
+    }
+    const bucket = path.join(STORAGE_DIR, 'catalog');
+    const files = (await readdir(bucket, { recursive: true, withFileTypes: true }))
+      .filter((d) => d.isFile())
+      .map((d) => '/storage/v1/object/public/catalog/' + path.relative(bucket, path.join(d.parentPath, d.name)));
+    assert.deepEqual(files.sort(), [...urls].sort());
   });
 
   it('has active managers in both cities and some for every city', async () => {

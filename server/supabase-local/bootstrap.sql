@@ -81,6 +81,8 @@ create table if not exists auth.one_time_tokens (
   expires_at timestamptz not null,
   used_at timestamptz
 );
+-- Wrong codes typed against the live code; at the limit the code is void.
+alter table auth.one_time_tokens add column if not exists failed_attempts integer not null default 0;
 create index if not exists one_time_tokens_hash_idx on auth.one_time_tokens (token_hash);
 create index if not exists one_time_tokens_user_idx on auth.one_time_tokens (user_id, token_type);
 

@@ -16,6 +16,8 @@ export interface Queryable {
 
 export interface Db extends Queryable {
   readonly kind: 'pglite' | 'postgres';
+  /** Per API role, in milliseconds; applied to each request's transaction (Postgres server only). */
+  readonly statementTimeouts?: Partial<Record<RequestIdentity['role'], number>>;
   /** Runs fn inside BEGIN/COMMIT on one connection; rolls back when fn throws. */
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /** Runs a multi-statement SQL script (migrations). */
@@ -30,10 +32,13 @@ export interface OpenDbOptions {
   databaseUrl?: string;
   /** PGlite data folder; absent means in memory. */
   dataDir?: string;
+  /** Statement time-out per API role on a Postgres server (PGlite can't interrupt a statement). */
+  statementTimeouts?: Partial<Record<RequestIdentity['role'], number>>;
 }
 
 export async function openDb(opts: OpenDbOptions = {}): Promise<Db> {
-  return opts.databaseUrl ? openPostgres(opts.databaseUrl) : openPglite(opts.dataDir);
+  if (!opts.databaseUrl) return openPglite(opts.dataDir);
+  return { ...(await openPostgres(opts.databaseUrl)), statementTimeouts: opts.statementTimeouts };
 }
 
 async function openPglite(dataDir?: string): Promise<Db> {
@@ -129,10 +134,19 @@ export interface RequestIdentity {
  */
 export async function withIdentity<T>(db: Db, who: RequestIdentity, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   const role = ROLES[who.role];
+  // Role-level settings don't follow `set role`, so the role's time-out is set here, as
+  // PostgREST does: one slow request then fails alone instead of holding a connection.
+  const timeout = db.statementTimeouts?.[who.role] ?? 0;
   return db.transaction(async (tx) => {
     await tx.query(
-      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)`,
-      [role, JSON.stringify(who.claims), typeof who.claims.sub === 'string' ? who.claims.sub : ''],
+      `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true), set_config('request.jwt.claim.role', $1, true)` +
+        (timeout > 0 ? `, set_config('statement_timeout', $4, true)` : ''),
+      [
+        role,
+        JSON.stringify(who.claims),
+        typeof who.claims.sub === 'string' ? who.claims.sub : '',
+        ...(timeout > 0 ? [String(timeout)] : []),
+      ],
     );
     return fn(tx);
   });

@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startPgServer, type PgServer } from './pgserver';
 import { startTestStack, type TestStack } from './stack';
-import { orderBody, startAdminFor } from '../admin/testing';
+import { addOrderProducts, orderBody, postOrder, startAdminFor } from '../admin/testing';
 
 let pg: PgServer | null = null;
 let stack: TestStack | undefined;
@@ -16,6 +16,7 @@ before(async () => {
     return;
   }
   stack = await startTestStack({ databaseUrl: pg.url });
+  await addOrderProducts(stack.db);
 });
 
 after(async () => {
@@ -117,6 +118,25 @@ describe('stand-in on a Postgres server', () => {
         customer.userId,
       ]);
       assert.equal(rows[0].n, 1);
+    } finally {
+      await admin.close();
+    }
+  });
+  it('takes exactly the per-customer limit of concurrent new orders, on real concurrent connections', async (t) => {
+    if (skipReason) return t.skip(skipReason);
+    const customer = await stack!.signedInClient();
+    const admin = await startAdminFor(stack!);
+    try {
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, () => postOrder(admin, orderBody(customer.userId), customer.accessToken)),
+      );
+      const statuses = replies.map((r) => r.status);
+      assert.equal(statuses.filter((s) => s === 201).length, 10, statuses.join(','));
+      assert.equal(statuses.filter((s) => s === 429).length, 90, statuses.join(','));
+      const { rows } = await stack!.db.query<{ n: number }>('select count(*)::int as n from public.orders where user_id = $1', [
+        customer.userId,
+      ]);
+      assert.equal(rows[0].n, 10);
     } finally {
       await admin.close();
     }

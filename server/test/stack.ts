@@ -19,7 +19,8 @@ export interface TestStack extends StandIn {
 let counter = 0;
 
 export async function startTestStack(opts: StartOptions = {}): Promise<TestStack> {
-  const stand = await startStandIn({ port: 0, dataDir: undefined, rateLimitPerMinute: 100000, ...opts });
+  // No wait between e-mails: the suites send many to one address in quick succession.
+  const stand = await startStandIn({ port: 0, dataDir: undefined, rateLimitPerMinute: 100000, mailIntervalSeconds: 0, ...opts });
   const make = (key: string) =>
     createClient(stand.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },

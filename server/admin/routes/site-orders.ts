@@ -1,22 +1,22 @@
-// POST /api/site-orders: a pre-order request, open to guests, so it is rate-limited.
+// POST /api/site-orders: a pre-order request, open to guests, so it is rate-limited. A signed-in
+// customer's request carries their token; the user id is taken from it and from nothing else.
 import { Hono, type Context } from 'hono';
-import { getConnInfo } from '@hono/node-server/conninfo';
+import { clientAddress } from '../../net/client-address';
 import type { AdminContext } from '../context';
-import { ApiError, readJsonObject } from '../http';
+import { ApiError, bearerToken, readJsonObject } from '../http';
 import { MSG } from '../messages';
 import { RateLimiter } from '../rate-limit';
 import { validateSiteOrder } from '../site-order';
 
-function clientAddress(c: Context, trustProxy: boolean): string {
-  if (trustProxy) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded) return forwarded;
-  }
+/** The token's user, or null when the token can't be verified: the request then counts as a guest's. */
+async function verifiedUser(ctx: AdminContext, c: Context) {
+  let token: string;
   try {
-    return getConnInfo(c).remote.address ?? 'unknown';
+    token = bearerToken(c);
   } catch {
-    return 'unknown';
+    return null;
   }
+  return ctx.api.getUser(token);
 }
 
 export function siteOrderRoutes(ctx: AdminContext): Hono {
@@ -26,6 +26,9 @@ export function siteOrderRoutes(ctx: AdminContext): Hono {
     const wait = limiter.hit(clientAddress(c, ctx.config.trustProxy));
     if (wait > 0) throw new ApiError(429, MSG.rateLimited, { 'retry-after': String(wait) });
     const request = validateSiteOrder(await readJsonObject(c));
+    const user = c.req.header('authorization') ? await verifiedUser(ctx, c) : null;
+    if (request.user_id !== null && user !== null && request.user_id !== user.id) throw new ApiError(403, MSG.otherUser);
+    request.user_id = user?.id ?? null;
     const id = await ctx.api.rpc('submit_site_order', { p_request: request });
     return c.json({ id: Number(id) }, 201);
   });

@@ -34,7 +34,9 @@ export async function adminDeleteUser(c: Context, deps: AuthDeps): Promise<Respo
   const id = parseWith(userId, c.req.param('id'));
   const body = await readBody(c, adminDeleteBody);
   if (body.should_soft_delete) throw new AuthHttpError(422, 'validation_failed', 'Soft deletion is not supported');
+  const user = await findUserById(deps.ctx.db, id);
   const r = await deps.ctx.db.query('delete from auth.users where id = $1 returning id', [id]);
-  if (r.rows.length === 0) throw authErrors.userNotFound();
-  return c.json({});
+  if (!user || r.rows.length === 0) throw authErrors.userNotFound();
+  // The client hands the reply back as the deleted user.
+  return c.json(userJson(user));
 }

@@ -54,5 +54,8 @@ export const authErrors = {
       {},
       { 'Retry-After': String(retryAfter) },
     ),
+  emailDailyCap: (retryAfter: number) =>
+    new AuthHttpError(429, 'over_email_send_rate_limit', 'Email rate limit exceeded', {}, { 'Retry-After': String(retryAfter) }),
+  metadataTooLarge: (limit: number) => new AuthHttpError(400, 'validation_failed', `User metadata is larger than ${limit} bytes`),
   unexpected: () => new AuthHttpError(500, 'unexpected_failure', 'Unexpected failure, please check server logs for more information'),
 };

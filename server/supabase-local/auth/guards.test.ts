@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { startTestStack, type TestStack } from '../../test/stack';
-import { assertAuthError, rawAuth, uniqueEmail } from './testing';
+import { assertAuthError, lastMail, rawAuth, uniqueEmail } from './testing';
 
 describe('input checks', () => {
   let stack: TestStack;
@@ -104,11 +104,11 @@ describe('rate limits', () => {
   const LIMIT = 3;
   let stack: TestStack;
   before(async () => {
-    stack = await startTestStack({ rateLimitPerMinute: LIMIT });
+    stack = await startTestStack({ rateLimitPerMinute: LIMIT, trustProxy: true });
   });
   after(() => stack.close());
 
-  // Each endpoint is limited per caller address; X-Forwarded-For from a local proxy sets the address.
+  // Each endpoint is limited per caller address; behind a trusted proxy X-Forwarded-For sets it.
   const endpoints: { path: string; body: (email: string) => unknown }[] = [
     { path: '/signup', body: (email) => ({ email, password: 'secret123' }) },
     { path: '/token?grant_type=password', body: (email) => ({ email, password: 'secret123' }) },
@@ -136,21 +136,6 @@ describe('rate limits', () => {
     });
   }
 
-  it('e-mails to one address are limited across addresses and endpoints → 429 over_email_send_rate_limit', async () => {
-    const email = uniqueEmail('mailrl');
-    const calls = [
-      { path: '/signup', body: { email, password: 'secret123' } },
-      { path: '/resend', body: { type: 'signup', email } },
-      { path: '/recover', body: { email } },
-    ];
-    for (const [i, call] of calls.entries()) {
-      const r = await rawAuth(stack, 'POST', call.path, { body: call.body, headers: { 'x-forwarded-for': `10.2.0.${i}` } });
-      assert.equal(r.status, 200);
-    }
-    const r = await rawAuth(stack, 'POST', '/resend', { body: { type: 'signup', email }, headers: { 'x-forwarded-for': '10.2.0.9' } });
-    assertAuthError(r, 429, 'over_email_send_rate_limit', /only request this after \d+ seconds/);
-  });
-
   it('password guesses at one account are limited across addresses, through the client too', async () => {
     const email = uniqueEmail('guess');
     for (let i = 0; i < LIMIT; i++) {
@@ -163,5 +148,75 @@ describe('rate limits', () => {
     const r = await stack.anonClient().auth.signInWithPassword({ email, password: 'guess-x' });
     assert.equal(r.error?.status, 429);
     assert.equal(r.error?.code, 'over_request_rate_limit');
+  });
+});
+
+describe('e-mail to one address', () => {
+  const INTERVAL = 60;
+  let stack: TestStack;
+  before(async () => {
+    stack = await startTestStack({ mailIntervalSeconds: INTERVAL });
+  });
+  after(() => stack.close());
+
+  const WAIT = /^For security purposes, you can only request this after (\d+) seconds\.$/;
+
+  it('40 resends in a minute send no more mail and leave the first code working', async () => {
+    const email = uniqueEmail('flood');
+    const client = stack.anonClient();
+    assert.equal((await client.auth.signUp({ email, password: 'secret123' })).error, null);
+    const code = lastMail(stack, email).code as string;
+    for (let i = 0; i < 40; i++) {
+      const r = await client.auth.resend({ type: 'signup', email });
+      assert.equal(r.error?.status, 429);
+      assert.equal(r.error?.code, 'over_email_send_rate_limit');
+      const seconds = Number(WAIT.exec(r.error?.message ?? '')?.[1]);
+      assert.ok(seconds > 0 && seconds <= INTERVAL, r.error?.message);
+    }
+    assert.equal(stack.outbox.list().filter((m) => m.to === email).length, 1);
+    assert.equal((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error, null);
+  });
+
+  it('the wait holds across endpoints and callers, and answers alike whether or not the address has an account', async () => {
+    // One e-mail each: the sign-up code of a registered customer, a recovery request for nobody.
+    const registered = uniqueEmail('known');
+    const client = stack.anonClient();
+    await client.auth.signUp({ email: registered, password: 'secret123' });
+    assert.equal(
+      (await client.auth.verifyOtp({ email: registered, token: lastMail(stack, registered).code as string, type: 'signup' })).error,
+      null,
+    );
+    const nobody = uniqueEmail('nobody');
+    assert.equal((await rawAuth(stack, 'POST', '/recover', { body: { email: nobody } })).status, 200);
+
+    for (const email of [registered, nobody]) {
+      const calls = [
+        { path: '/recover', body: { email } },
+        { path: '/resend', body: { type: 'signup', email } },
+        { path: '/signup', body: { email, password: 'secret123' } },
+      ];
+      for (const [i, call] of calls.entries()) {
+        const r = await rawAuth(stack, 'POST', call.path, { body: call.body, headers: { 'x-forwarded-for': `10.4.1.${i}` } });
+        assertAuthError(r, 429, 'over_email_send_rate_limit', WAIT);
+        assert.ok(Number(r.headers.get('retry-after')) > 0);
+      }
+    }
+  });
+
+  it('a day holds only so many e-mails to one address, even with no wait between them', async () => {
+    const capped = await startTestStack({ mailIntervalSeconds: 0, mailDailyLimit: 3 });
+    try {
+      const email = uniqueEmail('daily');
+      const client = capped.anonClient();
+      assert.equal((await client.auth.signUp({ email, password: 'secret123' })).error, null);
+      for (let i = 0; i < 2; i++) assert.equal((await client.auth.resend({ type: 'signup', email })).error, null);
+      const over = await client.auth.resend({ type: 'signup', email });
+      assert.equal(over.error?.status, 429);
+      assert.equal(over.error?.code, 'over_email_send_rate_limit');
+      assert.equal(over.error?.message, 'Email rate limit exceeded');
+      assert.equal(capped.outbox.list().filter((m) => m.to === email).length, 3);
+    } finally {
+      await capped.close();
+    }
   });
 });

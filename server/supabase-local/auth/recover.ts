@@ -12,6 +12,7 @@ export async function recover(c: Context, { ctx, limits }: AuthDeps): Promise<Re
   limits.byAddress(c, 'recover');
   const body = await readBody(c, recoverBody);
   limits.byEmail('recover', body.email);
+  limits.mailTo(body.email);
   const siteUrl = ctx.config.siteUrl;
   const redirectTo = safeRedirect(c.req.query('redirect_to'), siteUrl, ctx.config.redirectUrls);
   const token = await ctx.db.transaction(async (tx) => {

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../test/stack';
 import { lastMail, uniqueEmail } from './testing';
+import { MAX_METADATA_BYTES } from './users';
 
 const APP_LINK = 'orderapp://reset-password';
 
@@ -141,6 +142,30 @@ describe('password recovery by link', () => {
   });
 });
 
+describe('recovery links to the web app', () => {
+  const WEB_RESET = 'http://127.0.0.1:8081/reset-password';
+  const stacks: TestStack[] = [];
+  after(() => Promise.all(stacks.map((s) => s.close())));
+
+  const cases = [
+    { name: 'unlisted', redirectUrls: [], lands: 'site' },
+    { name: 'listed exactly', redirectUrls: [WEB_RESET], lands: 'web' },
+    { name: 'listed as a prefix', redirectUrls: ['http://127.0.0.1:*'], lands: 'web' },
+  ] as const;
+  for (const tc of cases) {
+    it(`an address ${tc.name} leads the link to the ${tc.lands === 'web' ? 'web app' : 'site instead'}`, async () => {
+      const stack = await startTestStack({ redirectUrls: [...tc.redirectUrls] });
+      stacks.push(stack);
+      const { email } = await stack.signedInClient();
+      assert.equal((await stack.anonClient().auth.resetPasswordForEmail(email, { redirectTo: WEB_RESET })).error, null);
+      const opened = await openLink(lastMail(stack, email).link as string);
+      const expected = tc.lands === 'web' ? WEB_RESET : new URL(stack.config.siteUrl).href;
+      assert.ok(opened.location.startsWith(`${expected}#`), opened.location);
+      assert.equal(opened.fragment.get('type'), 'recovery');
+    });
+  }
+});
+
 describe('password change', () => {
   let stack: TestStack;
   before(async () => {
@@ -176,5 +201,34 @@ describe('password change', () => {
     assert.equal(r.error, null);
     assert.deepEqual(r.data.user?.user_metadata, { a: 1, b: 2 });
     assert.equal((await stack.anonClient().auth.signInWithPassword({ email, password: 'secret123' })).error, null);
+  });
+
+  it(`refuses user metadata that would grow past ${MAX_METADATA_BYTES} bytes, keeping what is stored and the account usable`, async () => {
+    const { client, email } = await stack.signedInClient();
+    const chunk = 'я'.repeat(700); // 1400 bytes as JSON
+    for (const key of ['a', 'b']) assert.equal((await client.auth.updateUser({ data: { [key]: chunk } })).error, null);
+    // Each update is small; their sum is what would ride in every token.
+    const r = await client.auth.updateUser({ data: { c: chunk } });
+    assert.equal(r.error?.status, 400);
+    assert.equal(r.error?.code, 'validation_failed');
+    assert.equal(r.error?.message, `User metadata is larger than ${MAX_METADATA_BYTES} bytes`);
+    const me = await client.auth.getUser();
+    assert.deepEqual(Object.keys(me.data.user?.user_metadata ?? {}), ['a', 'b']);
+    // Replacing a value with a smaller one still works.
+    assert.equal((await client.auth.updateUser({ data: { a: 'x', c: chunk } })).error, null);
+    const again = await stack.anonClient().auth.signInWithPassword({ email, password: 'secret123' });
+    assert.equal(again.error, null);
+    assert.equal((await client.auth.refreshSession()).error, null);
+  });
+
+  it(`refuses a sign-up whose metadata is over ${MAX_METADATA_BYTES} bytes, and creates nobody`, async () => {
+    const email = uniqueEmail('bigmeta');
+    const up = await stack
+      .anonClient()
+      .auth.signUp({ email, password: 'secret123', options: { data: { blob: 'x'.repeat(MAX_METADATA_BYTES) } } });
+    assert.equal(up.error?.status, 400);
+    assert.equal(up.error?.code, 'validation_failed');
+    assert.equal((await stack.db.query(`select 1 from auth.users where email = $1`, [email])).rows.length, 0);
+    assert.equal(stack.outbox.list().filter((m) => m.to === email).length, 0);
   });
 });

@@ -1,5 +1,4 @@
 import type { Context } from 'hono';
-import type { HttpBindings } from '@hono/node-server';
 import type { z } from 'zod';
 import { authErrors } from './errors';
 
@@ -31,23 +30,6 @@ export function parseWith<S extends z.ZodType>(schema: S, raw: unknown): z.outpu
   const issue = r.error.issues[0];
   const where = issue.path.length ? `${issue.path.join('.')}: ` : '';
   throw authErrors.validation(`${where}${issue.message}`);
-}
-
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
-
-/**
- * The caller's address for rate limits. X-Forwarded-For is believed only when the
- * direct peer is this machine (a local proxy); otherwise anyone could pick a fresh
- * address per request and walk around the limit.
- */
-export function clientAddress(c: Context): string {
-  const env = c.env as Partial<HttpBindings> | undefined;
-  const peer = env?.incoming?.socket?.remoteAddress ?? 'unknown';
-  if (LOOPBACK.has(peer)) {
-    const forwarded = c.req.header('x-forwarded-for')?.split(',')[0]?.trim();
-    if (forwarded) return forwarded;
-  }
-  return peer;
 }
 
 /** The token of an `Authorization: Bearer …` header, if any. */

@@ -16,7 +16,7 @@ export const MAX_BODY_BYTES = 64 * 1024;
 
 /** The auth API under /auth/v1, as supabase-js talks to it. */
 export function authRoutes(ctx: StandInContext): Hono {
-  const deps: AuthDeps = { ctx, limits: new AuthLimits(ctx.config.rateLimitPerMinute) };
+  const deps: AuthDeps = { ctx, limits: new AuthLimits(ctx.config) };
   const app = new Hono();
   const h =
     (fn: (c: Context, deps: AuthDeps) => Promise<Response>): Handler =>

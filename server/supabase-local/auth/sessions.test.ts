@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { signJwt } from '../jwt';
+import { startAdminFor } from '../../admin/testing';
 import { startTestStack, type TestStack } from '../../test/stack';
 import { assertAuthError, rawAuth } from './testing';
 
@@ -60,6 +61,39 @@ describe('sessions', () => {
       // Other sessions of other users are untouched.
       const other = await stack.signedInClient();
       assert.equal((await other.client.auth.refreshSession()).error, null);
+    });
+
+    it('reuse ends the session itself: its access token is refused by the auth server and the admin service', async () => {
+      const admin = await startAdminFor(stack);
+      try {
+        const { client, userId, accessToken } = await stack.signedInClient();
+        const setManager = () =>
+          fetch(`${admin.url}/api/profile/manager`, {
+            method: 'PATCH',
+            headers: { authorization: `Bearer ${accessToken}`, 'content-type': 'application/json' },
+            body: JSON.stringify({ manager_id: null }),
+          });
+        assert.equal((await setManager()).status, 200);
+        // Another device of the same customer, which did nothing wrong.
+        const laptop = stack.anonClient();
+        const { email } = (await client.auth.getUser()).data.user ?? {};
+        assert.equal((await laptop.auth.signInWithPassword({ email: email ?? '', password: 'secret123' })).error, null);
+
+        const t0 = (await client.auth.getSession()).data.session?.refresh_token ?? '';
+        assert.equal((await refresh(t0)).status, 200);
+        await stack.db.query(`update auth.refresh_tokens set updated_at = now() - interval '11 seconds' where revoked and user_id = $1`, [
+          userId,
+        ]);
+        assertAuthError(await refresh(t0), 400, 'refresh_token_already_used');
+
+        assertAuthError(await rawAuth(stack, 'GET', '/user', { token: accessToken }), 403, 'session_not_found');
+        const me = await client.auth.getUser();
+        assert.equal(me.error?.name, 'AuthSessionMissingError');
+        assert.equal((await setManager()).status, 401);
+        assert.equal((await laptop.auth.getUser()).data.user?.id, userId);
+      } finally {
+        await admin.close();
+      }
     });
 
     it('an unknown refresh token gives refresh_token_not_found', async () => {

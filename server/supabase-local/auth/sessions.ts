@@ -7,6 +7,9 @@ import { authErrors } from './errors';
 import { bearerToken } from './request';
 import { findUserById, updateUserRow, userJson, type UserRow } from './users';
 
+// A session ended by reuse detection keeps its rows (so its tokens answer "already used") but is over.
+const SESSION_LIVE = '(not_after is null or not_after > now())';
+
 /** How the session was started; it ends up in the token's `amr` claim. */
 export type AuthMethod = 'password' | 'otp' | 'recovery';
 
@@ -106,17 +109,22 @@ export async function refreshSession(db: Db, config: StandInConfig, presented: s
     const row = r.rows[0];
     if (!row) return { fail: 'not_found' };
     if (row.revoked && !row.in_grace) {
+      // Someone holds a copy of this session's tokens, and its access token may be among
+      // them: the session itself ends, so that token is refused wherever it is checked.
       await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where session_id = $1 and not revoked`, [
         row.session_id,
       ]);
+      await tx.query(`update auth.sessions set not_after = now() where id = $1 and ${SESSION_LIVE}`, [row.session_id]);
       return { fail: 'already_used' };
     }
-    const s = await tx.query<SessionRow>(
-      `update auth.sessions set updated_at = now() where id = $1 returning id, user_id, amr_method, created_at`,
+    const s = await tx.query<SessionRow & { live: boolean }>(
+      `update auth.sessions set updated_at = now() where id = $1
+       returning id, user_id, amr_method, created_at, ${SESSION_LIVE} as live`,
       [row.session_id],
     );
     const user = await findUserById(tx, row.user_id);
     if (!s.rows[0] || !user) return { fail: 'not_found' };
+    if (!s.rows[0].live) return { fail: 'already_used' };
     if (!row.revoked) {
       await tx.query(`update auth.refresh_tokens set revoked = true, updated_at = now() where id = $1`, [row.id]);
     }
@@ -150,7 +158,7 @@ export async function authenticate(c: Context, db: Queryable, config: StandInCon
   if (claims.role !== 'authenticated' || !sub || !sessionId || !UUID.test(sub) || !UUID.test(sessionId)) {
     throw authErrors.badJwt('the token is not a user access token');
   }
-  const s = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2`, [sessionId, sub]);
+  const s = await db.query(`select 1 from auth.sessions where id = $1 and user_id = $2 and ${SESSION_LIVE}`, [sessionId, sub]);
   if (s.rows.length === 0) throw authErrors.sessionNotFound();
   const user = await findUserById(db, sub);
   if (!user) throw authErrors.sessionNotFound();
@@ -168,6 +176,11 @@ export async function endSessions(db: Queryable, who: Authenticated, scope: Logo
   } else if (scope === 'others') {
     await db.query(`delete from auth.sessions where user_id = $1 and id <> $2`, [who.user.id, who.sessionId]);
   } else {
-    await db.query(`delete from auth.sessions where user_id = $1`, [who.user.id]);
+    await endAllSessions(db, who.user.id);
   }
+}
+
+/** Ends every session of the user. */
+export async function endAllSessions(db: Queryable, userId: string): Promise<void> {
+  await db.query(`delete from auth.sessions where user_id = $1`, [userId]);
 }

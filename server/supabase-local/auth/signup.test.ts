@@ -3,7 +3,10 @@ import { after, before, describe, it } from 'node:test';
 import { decodeJwt } from 'jose';
 import type { AuthChangeEvent } from '@supabase/supabase-js';
 import { startTestStack, type TestStack } from '../../test/stack';
+import { MAX_CODE_ATTEMPTS } from './otp';
+import { startSession } from './sessions';
 import { assertAuthError, lastMail, rawAuth, uniqueEmail } from './testing';
+import { findUserByEmail } from './users';
 
 describe('sign-up with e-mail confirmation', () => {
   let stack: TestStack;
@@ -217,6 +220,44 @@ describe('sign-up with e-mail confirmation', () => {
       const results = await Promise.all([1, 2].map(() => stack.anonClient().auth.verifyOtp({ email, token: code, type: 'signup' })));
       assert.deepEqual(results.map((r) => r.error?.code ?? 'ok').sort(), ['ok', 'otp_expired']);
     });
+
+    describe('wrong tries', () => {
+      const wrongFor = (code: string, i: number) => String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0');
+      const cases = [
+        { wrong: 4, right: 'ok' },
+        { wrong: MAX_CODE_ATTEMPTS, right: 'otp_expired' },
+      ];
+      for (const tc of cases) {
+        it(`after ${tc.wrong} wrong tries the right code gives ${tc.right}`, async () => {
+          const email = uniqueEmail('guess');
+          await stack.anonClient().auth.signUp({ email, password: 'secret123' });
+          const code = lastMail(stack, email).code as string;
+          for (let i = 0; i < tc.wrong; i++) {
+            const v = await stack.anonClient().auth.verifyOtp({ email, token: wrongFor(code, i), type: 'signup' });
+            assert.equal(v.error?.code, 'otp_expired');
+          }
+          const right = await stack.anonClient().auth.verifyOtp({ email, token: code, type: 'signup' });
+          assert.equal(right.error?.code ?? 'ok', tc.right);
+        });
+      }
+
+      it('guesses sent at once void the code all the same, and a new code starts afresh', async () => {
+        const email = uniqueEmail('burst');
+        const client = stack.anonClient();
+        await client.auth.signUp({ email, password: 'secret123' });
+        const code = lastMail(stack, email).code as string;
+        const burst = await Promise.all(
+          Array.from({ length: 20 }, (_, i) => stack.anonClient().auth.verifyOtp({ email, token: wrongFor(code, i), type: 'signup' })),
+        );
+        assert.ok(burst.every((v) => v.error?.code === 'otp_expired'));
+        assert.equal((await client.auth.verifyOtp({ email, token: code, type: 'signup' })).error?.code, 'otp_expired');
+
+        assert.equal((await client.auth.resend({ type: 'signup', email })).error, null);
+        const fresh = lastMail(stack, email).code as string;
+        assert.equal((await client.auth.verifyOtp({ email, token: wrongFor(fresh, 0), type: 'signup' })).error?.code, 'otp_expired');
+        assert.equal((await client.auth.verifyOtp({ email, token: fresh, type: 'signup' })).error, null);
+      });
+    });
   });
 
   it('resend sends a new code and voids the old one', async () => {
@@ -247,36 +288,106 @@ describe('sign-up with e-mail confirmation', () => {
     }
   });
 
-  it('answers a sign-up for a confirmed address with a throw-away user and sends nothing', async () => {
-    const { email, userId } = await stack.signedInClient();
-    const before = stack.outbox.list().length;
-    const up = await stack.anonClient().auth.signUp({ email, password: 'other-pass' });
-    assert.equal(up.error, null);
-    assert.equal(up.data.session, null);
-    assert.ok(up.data.user?.id);
-    assert.notEqual(up.data.user?.id, userId);
-    assert.deepEqual(up.data.user?.identities, []);
-    assert.equal(stack.outbox.list().length, before);
-    // The account itself is untouched.
-    const old = await stack.anonClient().auth.signInWithPassword({ email, password: 'secret123' });
-    assert.equal(old.error, null);
+  describe('a sign-up for an address that already has an account', () => {
+    /** The reply with every value replaced by its kind, so two replies compare by shape. */
+    function shapeOf(value: unknown): unknown {
+      if (value === null) return 'null';
+      if (Array.isArray(value)) return value.map(shapeOf);
+      if (typeof value === 'object') {
+        return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, shapeOf(v)]));
+      }
+      return typeof value;
+    }
+    const signUpRaw = (email: string) =>
+      rawAuth(stack, 'POST', '/signup', { body: { email, password: 'other-pass', data: { full_name: 'А' } } });
+
+    it('is answered in the shape of a new sign-up, with a throw-away user, and sends nothing', async () => {
+      const { email, userId } = await stack.signedInClient();
+      const fresh = await signUpRaw(uniqueEmail('shape'));
+      const before = stack.outbox.list().length;
+      const known = await signUpRaw(email);
+      assert.equal(known.status, fresh.status);
+      assert.deepEqual(shapeOf(known.body), shapeOf(fresh.body));
+      assert.equal(stack.outbox.list().length, before);
+
+      const up = await stack.anonClient().auth.signUp({ email, password: 'other-pass' });
+      assert.equal(up.error, null);
+      assert.equal(up.data.session, null);
+      assert.notEqual(up.data.user?.id, userId);
+      assert.equal(up.data.user?.email_confirmed_at, null);
+      assert.equal(up.data.user?.identities?.length, 1);
+      // The account itself is untouched.
+      const old = await stack.anonClient().auth.signInWithPassword({ email, password: 'secret123' });
+      assert.equal(old.error, null);
+    });
+
+    it('takes about as long as a sign-up of a new address', async () => {
+      const { email } = await stack.signedInClient();
+      const times = { fresh: [] as number[], known: [] as number[] };
+      const timed = async (list: number[], address: string) => {
+        const start = performance.now();
+        assert.equal((await signUpRaw(address)).status, 200);
+        list.push(performance.now() - start);
+      };
+      // Interleaved, so a busy machine slows both kinds alike.
+      for (let i = 0; i < 6; i++) {
+        await timed(times.fresh, uniqueEmail('timing'));
+        await timed(times.known, email);
+      }
+      const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+      const ratio = median(times.known) / median(times.fresh);
+      // Skipping the password hash for a known address would make it ~40 times faster.
+      assert.ok(ratio > 0.5 && ratio < 2, `known/new time ratio ${ratio.toFixed(2)}`);
+    });
   });
 
-  it('a repeated sign-up of a pending account sends a fresh code but keeps the first password', async () => {
-    const email = uniqueEmail('repeat');
-    const first = await stack.anonClient().auth.signUp({ email, password: 'secret123' });
-    const firstCode = lastMail(stack, email).code as string;
-    const second = await stack.anonClient().auth.signUp({ email, password: 'different1' });
-    assert.equal(second.error, null);
-    assert.equal(second.data.session, null);
-    assert.equal(second.data.user?.id, first.data.user?.id);
-    const code = lastMail(stack, email).code as string;
-    if (code !== firstCode) {
-      assert.equal((await stack.anonClient().auth.verifyOtp({ email, token: firstCode, type: 'signup' })).error?.code, 'otp_expired');
-    }
-    assert.equal((await stack.anonClient().auth.verifyOtp({ email, token: code, type: 'signup' })).error, null);
-    assert.equal((await stack.anonClient().auth.signInWithPassword({ email, password: 'different1' })).error?.code, 'invalid_credentials');
-    assert.equal((await stack.anonClient().auth.signInWithPassword({ email, password: 'secret123' })).error, null);
+  describe('an account nobody has confirmed yet', () => {
+    it("belongs to whoever confirms it: the latest sign-up's password and name count, an earlier one's don't", async () => {
+      const email = uniqueEmail('victim');
+      const early = await stack.anonClient().auth.signUp({
+        email,
+        password: 'intruder-1',
+        options: { data: { full_name: 'Чужой', company: 'ТОО Чужое' } },
+      });
+      assert.equal(early.error, null);
+      const firstCode = lastMail(stack, email).code as string;
+
+      const owner = stack.anonClient();
+      const up = await owner.auth.signUp({ email, password: 'owners-pw1', options: { data: { full_name: 'Айжан' } } });
+      assert.equal(up.error, null);
+      assert.equal(up.data.session, null);
+      assert.equal(up.data.user?.id, early.data.user?.id);
+      assert.deepEqual(up.data.user?.user_metadata, { full_name: 'Айжан' });
+      const code = lastMail(stack, email).code as string;
+      if (code !== firstCode) {
+        assert.equal((await stack.anonClient().auth.verifyOtp({ email, token: firstCode, type: 'signup' })).error?.code, 'otp_expired');
+      }
+      const v = await owner.auth.verifyOtp({ email, token: code, type: 'signup' });
+      assert.equal(v.error, null);
+      assert.deepEqual(v.data.user?.user_metadata, { full_name: 'Айжан' });
+
+      const intruder = await stack.anonClient().auth.signInWithPassword({ email, password: 'intruder-1' });
+      assert.equal(intruder.error?.code, 'invalid_credentials');
+      assert.equal((await stack.anonClient().auth.signInWithPassword({ email, password: 'owners-pw1' })).error, null);
+    });
+
+    it('confirming it ends every session started before', async () => {
+      const email = uniqueEmail('early');
+      await stack.anonClient().auth.signUp({ email, password: 'secret123' });
+      const pending = await findUserByEmail(stack.db, email);
+      assert.ok(pending);
+      // However it came about, a session of the account from before its address was proved.
+      const early = await startSession(stack.db, stack.config, pending, 'password');
+      assert.equal((await rawAuth(stack, 'GET', '/user', { token: early.access_token })).status, 200);
+
+      const owner = stack.anonClient();
+      const v = await owner.auth.verifyOtp({ email, token: lastMail(stack, email).code as string, type: 'signup' });
+      assert.equal(v.error, null);
+      assertAuthError(await rawAuth(stack, 'GET', '/user', { token: early.access_token }), 403, 'session_not_found');
+      const refreshed = await rawAuth(stack, 'POST', '/token?grant_type=refresh_token', { body: { refresh_token: early.refresh_token } });
+      assert.equal(refreshed.status, 400);
+      assert.equal((await owner.auth.getUser()).data.user?.email, email);
+    });
   });
 
   it('refuses passwords shorter than 6 characters as a weak password', async () => {

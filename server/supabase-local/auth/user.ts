@@ -5,7 +5,7 @@ import { checkPasswordRules, hashPassword, passwordMatches } from './passwords';
 import { parseWith, readBody } from './request';
 import { logoutScope, userUpdateBody } from './schemas';
 import { authenticate, endSessions } from './sessions';
-import { updateUserRow, userJson } from './users';
+import { checkMetadataSize, findUserById, updateUserRow, userJson } from './users';
 
 /** GET /user: the caller's user; this is also how other services check a token. */
 export async function getUser(c: Context, { ctx }: AuthDeps): Promise<Response> {
@@ -27,7 +27,14 @@ export async function putUser(c: Context, { ctx }: AuthDeps): Promise<Response> 
     passwordHash = await hashPassword(body.password);
   }
   const user = await ctx.db.transaction(async (tx) => {
-    const updated = await updateUserRow(tx, who.user.id, { passwordHash, metadata: body.data });
+    let metadata: Record<string, unknown> | undefined;
+    if (body.data) {
+      // Merged under the row lock, so two updates at once can't each pass the cap alone.
+      const current = await findUserById(tx, who.user.id, { lock: true });
+      metadata = { ...current?.raw_user_meta_data, ...body.data };
+      checkMetadataSize(metadata);
+    }
+    const updated = await updateUserRow(tx, who.user.id, { passwordHash, metadata });
     // A new password signs out every other device: whoever knew the old one loses access.
     if (passwordHash) await endSessions(tx, who, 'others');
     return updated;

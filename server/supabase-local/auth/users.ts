@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Queryable } from '../db';
+import { authErrors } from './errors';
 
 /** A row of auth.users as this service reads it. */
 export interface UserRow {
@@ -26,9 +27,16 @@ export async function findUserByEmail(db: Queryable, email: string): Promise<Use
   return r.rows[0];
 }
 
-export async function findUserById(db: Queryable, id: string): Promise<UserRow | undefined> {
-  const r = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1`, [id]);
+export async function findUserById(db: Queryable, id: string, opts: { lock?: boolean } = {}): Promise<UserRow | undefined> {
+  const r = await db.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1${opts.lock ? ' for update' : ''}`, [id]);
   return r.rows[0];
+}
+
+/** User metadata travels in every access token, so it stays small enough for request headers. */
+export const MAX_METADATA_BYTES = 4096;
+
+export function checkMetadataSize(metadata: Record<string, unknown>): void {
+  if (Buffer.byteLength(JSON.stringify(metadata), 'utf8') > MAX_METADATA_BYTES) throw authErrors.metadataTooLarge(MAX_METADATA_BYTES);
 }
 
 /** Inserts a user; undefined when the e-mail is already taken (a concurrent sign-up won). */
@@ -49,12 +57,13 @@ export async function insertUser(
 export async function updateUserRow(
   db: Queryable,
   id: string,
+  /** `metadata` replaces the stored user metadata as a whole. */
   set: { passwordHash?: string; metadata?: Record<string, unknown>; confirm?: boolean; signedIn?: boolean },
 ): Promise<UserRow> {
   const r = await db.query<UserRow>(
     `update auth.users set
        encrypted_password = coalesce($2, encrypted_password),
-       raw_user_meta_data = case when $3::jsonb is null then raw_user_meta_data else raw_user_meta_data || $3::jsonb end,
+       raw_user_meta_data = coalesce($3::jsonb, raw_user_meta_data),
        email_confirmed_at = case when $4::boolean then coalesce(email_confirmed_at, now()) else email_confirmed_at end,
        last_sign_in_at = case when $5::boolean then now() else last_sign_in_at end,
        updated_at = now()
@@ -105,23 +114,25 @@ export function userJson(u: UserRow): Record<string, unknown> {
 }
 
 /**
- * What sign-up answers for an address that is already confirmed, so the reply
- * doesn't tell a stranger the account exists: a fresh id and no identities.
+ * What sign-up answers for an address that is already confirmed: shaped exactly like
+ * the reply for a new address (a fresh id, unconfirmed, one e-mail identity), so it
+ * doesn't tell a stranger the account exists.
  */
 export function throwAwayUserJson(email: string, metadata: Record<string, unknown>): Record<string, unknown> {
-  const now = new Date().toISOString();
-  return {
+  const now = new Date();
+  return userJson({
     id: randomUUID(),
     aud: 'authenticated',
     role: 'authenticated',
     email,
-    phone: '',
+    encrypted_password: null,
+    email_confirmed_at: null,
     confirmation_sent_at: now,
-    app_metadata: { provider: 'email', providers: ['email'] },
-    user_metadata: metadata,
-    identities: [],
+    recovery_sent_at: null,
+    last_sign_in_at: null,
+    raw_app_meta_data: { provider: 'email', providers: ['email'] },
+    raw_user_meta_data: metadata,
     created_at: now,
     updated_at: now,
-    is_anonymous: false,
-  };
+  });
 }

@@ -5,8 +5,8 @@ import { consumeOneTimeToken } from './otp';
 import { safeRedirect, withFragment } from './redirects';
 import { parseWith, readBody } from './request';
 import { verifyBody, verifyQuery } from './schemas';
-import { startSession, type SessionJson } from './sessions';
-import { findUserByEmail, updateUserRow } from './users';
+import { endAllSessions, startSession, type SessionJson } from './sessions';
+import { findUserByEmail, findUserById, updateUserRow } from './users';
 
 interface VerifyRequest {
   type: 'signup' | 'recovery';
@@ -30,6 +30,10 @@ async function verifyAndStart({ ctx }: AuthDeps, req: VerifyRequest): Promise<Se
     const kind = req.type === 'signup' ? 'confirmation' : 'recovery';
     const userId = await consumeOneTimeToken(tx, kind, secret, expectedUser);
     if (!userId) return undefined;
+    const before = await findUserById(tx, userId);
+    // Until now anyone could have signed up with this address; whatever sessions exist
+    // weren't started by its owner, so the first proof of the address ends them all.
+    if (before && !before.email_confirmed_at) await endAllSessions(tx, userId);
     // Following an e-mailed link or code proves the address, for recovery as well.
     const user = await updateUserRow(tx, userId, { confirm: true });
     return startSession(tx, ctx.config, user, req.type === 'signup' ? 'otp' : 'recovery');

@@ -2,8 +2,8 @@
 // row is read again once per identity (role and claims) that has a matching binding, under that
 // identity, so row-level security and column grants decide what each subscriber gets.
 import { withIdentity, type Db, type Queryable, type RequestIdentity } from '../db';
-import type { Catalog, RoleAccess, TableInfo } from './catalog';
-import { filterKey, SQL_OPS, type ColumnFilter } from './filter';
+import type { Catalog, ColumnInfo, RoleAccess, TableInfo } from './catalog';
+import { filterKey, filterMatches, type ColumnFilter } from './filter';
 import { quoteIdent, qualified } from './sql';
 
 export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
@@ -63,11 +63,10 @@ interface Change {
   at: string;
 }
 
-/** A row as one identity reads it: the visible columns and one flag per filter asked for. */
+/** A changed row as one identity reads it: the index of its change and the visible columns. */
 interface ReadRow {
   i: number;
   row: Record<string, unknown> | null;
-  f: boolean[];
 }
 
 interface Outgoing {
@@ -240,9 +239,9 @@ export class ChangeFeed {
   }
 
   /**
-   * Evaluates every filter in use on the changed rows once, with the server's own rights, so
+   * Tests every filter in use on the changed rows, read once with the server's own rights, so
    * that only identities with a binding that can match are asked to read. It decides nothing
-   * on its own: each identity's read evaluates its filters again on what it sees.
+   * on its own: each identity's read is tested again on what that identity sees.
    */
   private async prefilter(table: TableInfo, changes: Change[], subs: Set<Subscriber>[]): Promise<(c: Change, f: ColumnFilter) => boolean> {
     const list = filtersOn(
@@ -250,11 +249,11 @@ export class ChangeFeed {
       subs.flatMap((set) => [...set]),
     );
     if (list.length === 0 || changes.length === 0) return () => true;
-    const rows = await readRows(this.db, table, changes, list, null, 'true');
-    const flags = new Map(rows.map((r) => [r.i, r.f]));
-    const index = new Map(list.map((f, i) => [filterKey(f), i]));
-    const pos = new Map(changes.map((c, i) => [c, i]));
-    return (c, f) => flags.get(pos.get(c) ?? -1)?.[index.get(filterKey(f)) ?? -1] === true;
+    const names = new Set(list.map((f) => f.column));
+    const columns = table.columns.filter((c) => names.has(c.name));
+    const rows = await readRows(this.db, table, changes, columns, 'true');
+    const byChange = new Map(rows.map((r) => [changes[r.i], r.row]));
+    return (c, f) => filterMatches(f, byChange.get(c));
   }
 
   private async readForGroup(subs: Set<Subscriber>, tables: { table: TableInfo; changes: Change[] }[], out: Outgoing[]): Promise<void> {
@@ -269,18 +268,24 @@ export class ChangeFeed {
         for (const [n, { table, changes }] of tables.entries()) {
           const access = accesses[n];
           if (access.readable.length === 0) continue;
-          // A filter on a column the role can't read never matches: it would reveal the value.
-          const list = filtersOn(table, subs).filter((f) => access.readableNames.has(f.column));
-          const rows = await readRows(tx, table, changes, list, access, access.visibility);
-          const index = new Map(list.map((f, i) => [filterKey(f), i]));
+          const rows = await readRows(tx, table, changes, access.readable, access.visibility);
           const columns = access.readable.map((c) => ({ name: c.name, type: c.type }));
           for (const r of rows) {
             const c = changes[r.i];
             const msgBase = this.message(table, c, r, access, columns);
+            // One test per distinct filter and row, on what this identity sees; a filter on a
+            // column the role can't read never matches (it would reveal the value).
+            const tested = new Map<string, boolean>();
+            const passes = (f: ColumnFilter) => {
+              const key = filterKey(f);
+              let ok = tested.get(key);
+              if (ok === undefined) tested.set(key, (ok = access.readableNames.has(f.column) && filterMatches(f, r.row)));
+              return ok;
+            };
             for (const s of subs) {
               const ids = s.bindings
                 .filter((b) => bindingMatches(b, table, c.type))
-                .filter((b) => !b.filter || r.f[index.get(filterKey(b.filter)) ?? -1] === true)
+                .filter((b) => !b.filter || passes(b.filter))
                 .map((b) => b.id);
               if (ids.length === 0) continue;
               out.push({ seq: c.seq, sub: s, msg: { ids, data: msgBase } });
@@ -320,29 +325,10 @@ export class ChangeFeed {
  * Reads the changed rows as whoever runs q. Live rows (INSERT, UPDATE) are selected from the
  * table by key, so row-level security applies as for any SELECT. Deleted rows are rebuilt from
  * their old values and kept only where `visibility` (the role's policies) admits them.
- * `access` null means the server's own read: flags only, no row data.
+ * `columns` are the columns read (those the role may read, or those the filters need).
  */
-async function readRows(
-  q: Queryable,
-  table: TableInfo,
-  changes: Change[],
-  filters: ColumnFilter[],
-  access: RoleAccess | null,
-  visibility: string,
-): Promise<ReadRow[]> {
-  const params: unknown[] = [];
-  const flagSql = filters.map((f) => {
-    const col = table.byName.get(f.column);
-    if (!col) return 'false';
-    params.push(f.value);
-    const p = `$${params.length + 1}`;
-    if (f.op === 'in') return `coalesce(t.${quoteIdent(col.name)} = any(cast(${p}::text[] as ${col.sqlType}[])), false)`;
-    return `coalesce(t.${quoteIdent(col.name)} ${SQL_OPS[f.op]} cast(${p}::text as ${col.sqlType}), false)`;
-  });
-  const rowSql = access
-    ? `(select to_jsonb(s) from (select ${access.readable.map((c) => `t.${quoteIdent(c.name)}`).join(', ')}) s)`
-    : 'null::jsonb';
-  const flags = filters.length ? `array[${flagSql.join(', ')}]` : `array[]::boolean[]`;
+async function readRows(q: Queryable, table: TableInfo, changes: Change[], columns: ColumnInfo[], visibility: string): Promise<ReadRow[]> {
+  const rowSql = `(select to_jsonb(s) from (select ${columns.map((c) => `t.${quoteIdent(c.name)}`).join(', ') || 'null as _rt_none'}) s)`;
   const rel = qualified(table.schema, table.name);
   const live: { _rt_i: number; [k: string]: unknown }[] = [];
   const dead: { _rt_i: number; _rt_old: Record<string, unknown> }[] = [];
@@ -357,19 +343,19 @@ async function readRows(
     const defs = [...keyCols.map((c) => `${quoteIdent(c.name)} ${c.sqlType}`), `"_rt_i" int`].join(', ');
     const on = keyCols.map((c) => `t.${quoteIdent(c.name)} = k.${quoteIdent(c.name)}`).join(' and ');
     const r = await q.query<ReadRow>(
-      `select k."_rt_i" as i, ${rowSql} as "row", ${flags} as f
+      `select k."_rt_i" as i, ${rowSql} as "row"
          from jsonb_to_recordset($1::jsonb) as k(${defs}) join ${rel} t on ${on}`,
-      [JSON.stringify(live), ...params],
+      [JSON.stringify(live)],
     );
     rows.push(...r.rows);
   }
   if (dead.length > 0) {
     const r = await q.query<ReadRow>(
-      `select k."_rt_i" as i, ${rowSql} as "row", ${flags} as f
+      `select k."_rt_i" as i, ${rowSql} as "row"
          from jsonb_to_recordset($1::jsonb) as k("_rt_i" int, "_rt_old" jsonb)
          cross join lateral jsonb_populate_record(null::${rel}, k."_rt_old") as t
         where ${visibility}`,
-      [JSON.stringify(dead), ...params],
+      [JSON.stringify(dead)],
     );
     rows.push(...r.rows);
   }

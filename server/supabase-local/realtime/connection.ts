@@ -14,9 +14,16 @@ export interface ConnectionDeps {
   catalog: Catalog;
   feed: ChangeFeed;
   db: Queryable;
-  /** Brings triggers and catalog data up to date; coalesced by the caller. */
-  refresh(): Promise<void>;
+  /** Brings triggers and catalog data up to date, no more often than the background scan does. */
+  refreshSoon(): Promise<void>;
   nextBindingId(): number;
+  /** postgres_changes bindings one connection may hold over all its channels. */
+  maxBindings: number;
+  /** Counts this connection against a user's connections; false when the user has too many. */
+  claimUser(conn: Connection, userId: string): boolean;
+  maxConnectionsPerUser: number;
+  /** Forgets the connection's claims (it closed). */
+  releaseUsers(conn: Connection): void;
 }
 
 const MAX_CHANNELS = 100;
@@ -140,6 +147,7 @@ export class Connection {
     if (this.closed) return;
     this.closed = true;
     for (const ch of this.channels.values()) this.drop(ch);
+    this.deps.releaseUsers(this);
   }
 
   private async handle(text: string): Promise<void> {
@@ -191,7 +199,14 @@ export class Connection {
         if (!parsed.success) throw new ChannelError('invalid postgres_changes binding');
         return parsed.data;
       });
-      if (raw.length > 0) await this.deps.refresh();
+      // Limits first, before any work on the database.
+      let held = 0;
+      for (const ch of this.channels.values()) if (ch.topic !== f.topic) held += ch.bindings.length;
+      if (held + raw.length > this.deps.maxBindings)
+        throw new ChannelError(`too many postgres_changes bindings on one connection (max ${this.deps.maxBindings})`);
+      this.claim(auth);
+      // A table not (yet) known as published waits for the next scan; others need none.
+      if (await this.needsScan(raw)) await this.deps.refreshSoon();
       const bindings: Binding[] = [];
       for (const b of raw) bindings.push(await this.binding(b, auth.identity));
       if (existing) this.drop(existing);
@@ -218,6 +233,23 @@ export class Connection {
       console.error('realtime: join failed:', e);
       this.reply(f, 'error', { reason: 'Unable to join the channel: internal error' });
     }
+  }
+
+  /** Counts the connection against the token's user; refuses a user with too many open. */
+  private claim(auth: ChannelAuth): void {
+    const sub = auth.identity.claims.sub;
+    if (typeof sub === 'string' && sub !== '' && !this.deps.claimUser(this, sub))
+      throw new ChannelError(`too many realtime connections for this user (max ${this.deps.maxConnectionsPerUser})`);
+  }
+
+  private async needsScan(raw: ClientBinding[]): Promise<boolean> {
+    for (const b of raw) {
+      const schema = b.schema ?? 'public';
+      if (!b.table || b.table === '*' || schema === '*') continue;
+      const t = await this.deps.catalog.table(schema, b.table);
+      if (!t || !this.deps.catalog.isPublished(t.relid)) return true;
+    }
+    return false;
   }
 
   private async binding(b: ClientBinding, identity: RequestIdentity): Promise<Binding> {
@@ -250,13 +282,15 @@ export class Connection {
     if (!col) throw new FilterError(`invalid filter "${text}": column "${filter.column}" does not exist on ${t.schema}.${t.name}`);
     const access = await this.deps.catalog.roleAccess(identity.role, t);
     if (!access.readableNames.has(col.name)) throw new FilterError(`invalid filter "${text}": permission denied for column "${col.name}"`);
+    // The type comes from the catalog and the value is a bound parameter; the typed value is
+    // kept so that changes are tested against it without going back to the database.
     const cast = filter.op === 'in' ? `cast($1::text[] as ${col.sqlType}[])` : `cast($1::text as ${col.sqlType})`;
     try {
-      await this.deps.db.query(`select ${cast}`, [filter.value]);
+      const r = await this.deps.db.query<{ v: unknown }>(`select to_jsonb(${cast}) as v`, [filter.value]);
+      return { ...filter, typed: r.rows[0].v };
     } catch {
       throw new FilterError(`invalid filter "${text}": value is not a valid ${col.type}`);
     }
-    return filter;
   }
 
   private async updateToken(ch: Channel, token: unknown): Promise<void> {
@@ -264,11 +298,12 @@ export class Connection {
     try {
       const auth = await authorizeToken(token, this.deps.jwtSecret);
       if (this.channels.get(ch.topic) !== ch) return;
+      this.claim(auth);
       this.deps.feed.remove(ch);
       ch.setAuth(auth);
       this.deps.feed.add(ch);
     } catch (e) {
-      this.closeChannel(ch, e instanceof TokenError ? e.message : 'InvalidJWTToken: invalid token');
+      this.closeChannel(ch, e instanceof TokenError || e instanceof ChannelError ? e.message : 'InvalidJWTToken: invalid token');
     }
   }
 

@@ -31,7 +31,7 @@ describe('which tables deliver changes', () => {
     }
   });
 
-  test('a table published or unpublished at run time follows at the next join', async () => {
+  test('a table published at run time follows at the next join to it; one unpublished, at the next background scan', async () => {
     const stack = await startRealtimeStack();
     const a = await customer(stack);
     try {
@@ -43,7 +43,10 @@ describe('which tables deliver changes', () => {
       assert.equal(got.new.user_id, a.id);
 
       await stack.db.query(`alter publication supabase_realtime drop table public.rt_drafts`);
+      // A join to a table already published doesn't scan; the background scan (every 2 s) does.
       await subscribed(a.client, [{ event: 'INSERT', table: 'rt_lines' }]);
+      const until = Date.now() + 10_000;
+      while ((await triggered(stack.db)).includes('public.rt_drafts') && Date.now() < until) await new Promise((r) => setTimeout(r, 100));
       assert.equal((await triggered(stack.db)).includes('public.rt_drafts'), false);
       // Writes still work with the trigger gone.
       await stack.db.query(`insert into public.rt_drafts (user_id, body) values ($1, 'after')`, [a.id]);

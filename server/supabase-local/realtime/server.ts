@@ -5,14 +5,16 @@ import { WebSocketServer } from 'ws';
 import type { StandInContext } from '../context';
 import { Catalog, NOTIFY_CHANNEL } from './catalog';
 import { ChangeFeed } from './changes';
-import { Connection } from './connection';
+import { Connection, type ConnectionDeps } from './connection';
 import type { Vsn } from './protocol';
 import { authorizeToken } from './tokens';
 import { unrefTimer } from './timers';
+import { forwardedClient } from '../../net/client-address';
+import { SpacedRuns } from '../spaced-runs';
 
 export interface RealtimeHandle {
   close(): Promise<void>;
-  /** Re-reads the publication now (it is also re-read every few seconds and at each join). */
+  /** Re-reads the publication now (it is also re-read every few seconds, and for a join that needs it). */
   refresh(): Promise<void>;
   /** Resolves when every change notice received so far has been delivered. */
   idle(): Promise<void>;
@@ -45,6 +47,7 @@ export async function attachRealtime(server: Server, ctx: StandInContext): Promi
     // A caller arriving during a scan waits for the next one, so the scan it gets started
     // after it asked; callers arriving together share that scan.
     if (!current) {
+      scans.started();
       current = catalog.sync().finally(() => {
         current = null;
       });
@@ -58,6 +61,8 @@ export async function attachRealtime(server: Server, ctx: StandInContext): Promi
       });
     return queued;
   };
+  // Joins may ask for a scan, but no more often than the background scan runs anyway.
+  const scans = new SpacedRuns(refresh, RESCAN_MS);
   const rescan = setInterval(() => {
     refresh().catch((e) => console.error('realtime: publication scan failed:', e instanceof Error ? e.message : e));
   }, RESCAN_MS);
@@ -65,8 +70,39 @@ export async function attachRealtime(server: Server, ctx: StandInContext): Promi
 
   let bindingId = 0;
   const connections = new Set<Connection>();
+  const perAddress = new Map<string, number>();
+  const perUser = new Map<string, Set<Connection>>();
+  const usersOf = new Map<Connection, Set<string>>();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
-  const deps = { jwtSecret: config.jwtSecret, catalog, feed, db, refresh, nextBindingId: () => ++bindingId };
+  const deps: ConnectionDeps = {
+    jwtSecret: config.jwtSecret,
+    catalog,
+    feed,
+    db,
+    refreshSoon: () => scans.request(),
+    nextBindingId: () => ++bindingId,
+    maxBindings: config.realtimeMaxBindingsPerConnection,
+    maxConnectionsPerUser: config.realtimeMaxConnectionsPerUser,
+    claimUser: (conn, userId) => {
+      let set = perUser.get(userId);
+      if (set?.has(conn)) return true;
+      if ((set?.size ?? 0) >= config.realtimeMaxConnectionsPerUser) return false;
+      if (!set) perUser.set(userId, (set = new Set()));
+      set.add(conn);
+      let mine = usersOf.get(conn);
+      if (!mine) usersOf.set(conn, (mine = new Set()));
+      mine.add(userId);
+      return true;
+    },
+    releaseUsers: (conn) => {
+      for (const userId of usersOf.get(conn) ?? []) {
+        const set = perUser.get(userId);
+        set?.delete(conn);
+        if (set?.size === 0) perUser.delete(userId);
+      }
+      usersOf.delete(conn);
+    },
+  };
 
   const idle = setInterval(() => {
     const limit = Date.now() - IDLE_LIMIT_MS;
@@ -88,15 +124,42 @@ export async function attachRealtime(server: Server, ctx: StandInContext): Promi
     }
     const header = req.headers.apikey;
     const apikey = url.searchParams.get('apikey') ?? (typeof header === 'string' ? header : '');
+    const forwarded = req.headers['x-forwarded-for'];
+    const address = forwardedClient(
+      Array.isArray(forwarded) ? forwarded.join(',') : forwarded,
+      req.socket.remoteAddress ?? 'unknown',
+      config.trustProxy,
+    );
+    if ((perAddress.get(address) ?? 0) >= config.realtimeMaxConnectionsPerAddress) {
+      reject(socket, 429, 'Too Many Connections From This Address');
+      return;
+    }
+    // Counted from now, so upgrades in flight count too.
+    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    let counted = true;
+    const release = () => {
+      if (!counted) return;
+      counted = false;
+      const n = (perAddress.get(address) ?? 1) - 1;
+      if (n <= 0) perAddress.delete(address);
+      else perAddress.set(address, n);
+    };
     authorizeToken(apikey, config.jwtSecret).then(
       () => {
         wss.handleUpgrade(req, socket, head, (ws) => {
           const conn = new Connection(ws, vsnParam as Vsn | null, apikey, deps);
           connections.add(conn);
-          ws.on('close', () => connections.delete(conn));
+          ws.on('close', () => {
+            connections.delete(conn);
+            release();
+          });
         });
+        socket.once('close', release);
       },
-      () => reject(socket, 401, 'Unauthorized'),
+      () => {
+        release();
+        reject(socket, 401, 'Unauthorized');
+      },
     );
   };
   server.on('upgrade', onUpgrade);

@@ -1,7 +1,11 @@
 // The schema cache: tables, views, columns and functions of schema `public`, read from
 // pg_catalog. Every name in a request is looked up here before it may appear in SQL.
-// A miss reloads the cache once (single-flight), since migrations may have added things.
+// A miss reloads the cache (single-flight), since migrations may have added things; but at
+// most once a second, and a name found missing is remembered for a few seconds (answered at
+// once, though any reload meanwhile still finds it), so a loop of unknown names can't keep
+// the database busy re-reading the catalog.
 import type { Queryable } from '../db';
+import { SpacedRuns } from '../spaced-runs';
 
 export interface ColumnInfo {
   name: string;
@@ -93,17 +97,28 @@ from pg_proc p join pg_type t on t.oid = p.prorettype
 where p.pronamespace = 'public'::regnamespace and p.prokind = 'f'
   and p.prorettype not in ('trigger'::regtype, 'event_trigger'::regtype)`;
 
+/** Reloads caused by misses start at least this far apart. */
+const MISS_RELOAD_INTERVAL_MS = 1000;
+/** How long a miss is answered without asking the database again. */
+const MISS_TTL_MS = 5000;
+/** Remembered misses beyond this many are forgotten all at once (they are re-checked, not lost). */
+const MAX_REMEMBERED_MISSES = 10_000;
+
 export class Catalog {
   private tables = new Map<string, TableInfo>();
   private functions = new Map<string, FunctionInfo[]>();
   private loaded = false;
   private loading: Promise<void> | undefined;
+  private readonly missReloads = new SpacedRuns(() => this.refresh(), MISS_RELOAD_INTERVAL_MS);
+  /** Names looked for in vain, and when. */
+  private readonly misses = new Map<string, number>();
 
   constructor(private readonly db: Queryable) {}
 
   /** Reloads from pg_catalog; concurrent callers share one reload. */
   refresh(): Promise<void> {
     if (!this.loading) {
+      this.missReloads.started();
       this.loading = this.load().finally(() => {
         this.loading = undefined;
       });
@@ -112,32 +127,39 @@ export class Catalog {
   }
 
   async table(name: string): Promise<TableInfo | undefined> {
-    if (!this.loaded) await this.refresh();
-    let t = this.tables.get(name);
-    if (!t) {
-      await this.refresh();
-      t = this.tables.get(name);
-    }
-    return t;
+    return this.lookup(`t:${name}`, () => this.tables.get(name));
   }
 
-  /** Looks a column up, reloading once if the table seems to lack it (ALTER TABLE ... ADD). */
+  /** Looks a column up, reloading if the table seems to lack it (ALTER TABLE ... ADD). */
   async column(table: TableInfo, name: string): Promise<{ table: TableInfo; column: ColumnInfo | undefined }> {
     const c = table.columns.get(name);
     if (c) return { table, column: c };
-    await this.refresh();
-    const fresh = this.tables.get(table.name) ?? table;
-    return { table: fresh, column: fresh.columns.get(name) };
+    const column = await this.lookup(`c:${table.name}.${name}`, () => this.tables.get(table.name)?.columns.get(name));
+    return { table: this.tables.get(table.name) ?? table, column };
   }
 
   async functionsNamed(name: string): Promise<FunctionInfo[]> {
+    return (await this.lookup(`f:${name}`, () => this.functions.get(name))) ?? [];
+  }
+
+  private async lookup<T>(key: string, find: () => T | undefined): Promise<T | undefined> {
     if (!this.loaded) await this.refresh();
-    let f = this.functions.get(name);
-    if (!f) {
-      await this.refresh();
-      f = this.functions.get(name);
+    const hit = find();
+    if (hit !== undefined) return hit;
+    const missedAt = this.misses.get(key);
+    if (missedAt !== undefined && Date.now() - missedAt < MISS_TTL_MS) return undefined;
+    await this.reloadForMiss();
+    const found = find();
+    if (found === undefined) {
+      if (this.misses.size >= MAX_REMEMBERED_MISSES) this.misses.clear();
+      this.misses.set(key, Date.now());
     }
-    return f ?? [];
+    return found;
+  }
+
+  /** A reload no sooner than a second after the previous one; callers in between share it. */
+  reloadForMiss(): Promise<void> {
+    return this.missReloads.request();
   }
 
   tableNames(): Iterable<string> {

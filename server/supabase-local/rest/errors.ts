@@ -55,6 +55,8 @@ export function statusForSqlState(code: string, role: string): number {
   if (code === '42883' || code === '42P01') return 404;
   if (code === '25006') return 405;
   if (code === 'P0001') return 400;
+  // A statement cut off by its role's time-out: the request asked for too much work.
+  if (code === '57014') return 400;
   const custom = /^PT(\d{3})$/.exec(code);
   if (custom) {
     const status = Number(custom[1]);

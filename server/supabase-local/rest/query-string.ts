@@ -19,6 +19,13 @@ export interface ParsedQuery {
 
 const LOGIC_KEYS = new Set(['or', 'and', 'not.or', 'not.and']);
 const MAX_CONDITIONS = 200;
+/**
+ * Pattern conditions (like, ilike, match, imatch) can't use an index when they start with a
+ * wildcard, so each one scans every row; a request may carry only a few, and short ones.
+ */
+export const MAX_PATTERN_FILTERS = 10;
+export const MAX_PATTERN_LENGTH = 200;
+const PATTERN_OPS = new Set(['like', 'ilike', 'match', 'imatch']);
 
 export function parseQuery(params: URLSearchParams, isArg: (key: string) => boolean = () => false): ParsedQuery {
   const q: ParsedQuery = { select: [{ kind: 'star' }], conditions: [], order: [], args: new Map() };
@@ -50,9 +57,43 @@ export function parseQuery(params: URLSearchParams, isArg: (key: string) => bool
           q.conditions.push({ kind: 'filter', field: parseField(key), negate, predicate });
         }
     }
-    if (q.conditions.length > MAX_CONDITIONS) throw parseError('too many filters', `at most ${MAX_CONDITIONS} are accepted`);
   }
+  checkFilterLoad(q.conditions);
   return q;
+}
+
+/** Bounds the work one request's filters can cause: all conditions, nested ones included. */
+function checkFilterLoad(conditions: Condition[]): void {
+  let total = 0;
+  let patterns = 0;
+  const visit = (c: Condition): void => {
+    if (c.kind === 'tree') {
+      c.items.forEach(visit);
+      return;
+    }
+    total += 1;
+    const p = c.predicate;
+    if (!PATTERN_OPS.has(p.op) || !('value' in p)) return;
+    const list = 'quantifier' in p && p.quantifier ? patternList(p.value) : [p.value];
+    patterns += list.length;
+    if (list.some((v) => v.length > MAX_PATTERN_LENGTH)) {
+      throw parseError('pattern too long', `a ${p.op} pattern may have at most ${MAX_PATTERN_LENGTH} characters`);
+    }
+  };
+  conditions.forEach(visit);
+  if (total > MAX_CONDITIONS) throw parseError('too many filters', `at most ${MAX_CONDITIONS} are accepted`);
+  if (patterns > MAX_PATTERN_FILTERS) {
+    throw parseError(
+      'too many pattern filters',
+      `at most ${MAX_PATTERN_FILTERS} like, ilike, match or imatch patterns are accepted per request`,
+    );
+  }
+}
+
+/** The items of an `{a,b}` list given to like(any) and the like; a bare value is one item. */
+function patternList(value: string): string[] {
+  const inner = value.startsWith('{') && value.endsWith('}') ? value.slice(1, -1) : value;
+  return inner.split(',');
 }
 
 export function parseCount(key: string, value: string): number {

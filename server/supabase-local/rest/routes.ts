@@ -44,7 +44,8 @@ export function restRoutes(ctx: StandInContext): Hono {
       if (kind === 'rpc') return await callFunction(env, req);
       return await (readOnly ? readTable(env, req) : writeTable(env, req));
     } catch (e) {
-      if (!(e instanceof ApiError) && isPgError(e) && STALE_CACHE_CODES.has(e.code)) void env.catalog.refresh().catch(() => undefined);
+      if (!(e instanceof ApiError) && isPgError(e) && STALE_CACHE_CODES.has(e.code))
+        void env.catalog.reloadForMiss().catch(() => undefined);
       const err = toApiError(e, identity?.role ?? 'anon');
       if (err.status >= 500) console.error('rest: request failed', c.req.method, c.req.path, e);
       return errorResponse(err);

@@ -181,7 +181,8 @@ export const ProductCard = memo(function ProductCard(props: ProductCardProps) {
   );
 });
 
-function PriceBlock({ price, archived }: { price: ReturnType<typeof cardPrice>; archived: boolean }) {
+/** The card's price block: former price, figure with the unit text, badge, and the unit-price hint. */
+export function PriceBlock({ price, archived }: { price: ReturnType<typeof cardPrice>; archived: boolean }) {
   if (price.figure === null) return <Text style={styles.noPrice}>Цена уточняется</Text>;
   const color = price.promo ? PROMO_COLOR : archived ? TEXT_SECONDARY : PRICE_COLOR;
   return (

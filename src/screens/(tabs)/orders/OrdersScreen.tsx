@@ -1,5 +1,7 @@
-import PlaceholderScreen from '../../../widgets/PlaceholderScreen';
+// The order history at "/(tabs)/orders", for signed-in customers only.
+import { useSessionStore } from '../../../customer/session';
 import { SignedInOnly } from '../../../widgets/SignInGate';
+import { OrdersContent } from './OrdersContent';
 
 export const ORDERS_GATE = {
   icon: 'receipt-outline',
@@ -8,9 +10,6 @@ export const ORDERS_GATE = {
 } as const;
 
 export default function OrdersScreen() {
-  return (
-    <SignedInOnly gate={ORDERS_GATE}>
-      <PlaceholderScreen title="Мои заявки" />
-    </SignedInOnly>
-  );
+  const userId = useSessionStore((s) => s.userId);
+  return <SignedInOnly gate={ORDERS_GATE}>{userId ? <OrdersContent key={userId} userId={userId} /> : null}</SignedInOnly>;
 }
