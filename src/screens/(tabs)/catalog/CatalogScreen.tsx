@@ -94,8 +94,15 @@ function CatalogContent() {
   const showList = showsProductList(query);
   const [listMounted, setListMounted] = useState(false);
   useEffect(() => {
-    const timer = setTimeout(() => setListMounted(true), 0);
-    return () => clearTimeout(timer);
+    // After the first frame is on screen: the tiles are not held back by building the list.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setListMounted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, []);
   const { level1, level2, level3 } = query;
   const path = useMemo(() => ({ level1, level2, level3 }), [level1, level2, level3]);
