@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     gap: 6,
     height: 42,
   },
-  input: { flex: 1, fontSize: 15, color: TEXT_PRIMARY, paddingVertical: 8 },
+  // The field sits in its own rounded box; the browser's focus outline would draw a second one.
+  input: { flex: 1, fontSize: 15, color: TEXT_PRIMARY, paddingVertical: 8, outlineWidth: 0 },
   sort: { width: 42, height: 42, borderRadius: 12, backgroundColor: INPUT_BG, alignItems: 'center', justifyContent: 'center' },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   count: { fontSize: 12, color: TEXT_SECONDARY },
