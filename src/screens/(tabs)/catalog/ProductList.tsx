@@ -97,6 +97,8 @@ export function ProductList(props: Props) {
       extraData={renderItem}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      // One card ahead of the window: every keystroke redraws what is drawn, so draw little more than is seen.
+      drawDistance={cardHeight}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={BLUE} colors={[BLUE]} />}
       testID="product-list"
     />
