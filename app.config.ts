@@ -20,9 +20,7 @@ const config: ExpoConfig = {
   updates: updatesUrl ? { enabled: true, url: updatesUrl, checkAutomatically: 'NEVER' } : { enabled: false },
   runtimeVersion: { policy: 'appVersion' },
   plugins: [
-    // On the web each route's screen is its own chunk, loaded when first opened: the first screen
-    // doesn't wait for the code of the others.
-    ['expo-router', { root: './src/app', asyncRoutes: { web: true, default: false } }],
+    ['expo-router', { root: './src/app' }],
     ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 220, resizeMode: 'contain', backgroundColor: '#F7F4EF' }],
     'expo-secure-store',
     'expo-video',

@@ -13,9 +13,19 @@ import { loadCatalogSnapshot, saveCatalogSnapshot } from './snapshot';
 
 export type { CatalogState } from './catalogStore';
 
+// The stored snapshot is read as soon as this module loads (with the tab group's code), not when
+// the layout mounts: reading and parsing a large catalog takes a while, and it can overlap the
+// start-up. Only the first opening uses this early read; it is the same read either way.
+let earlySnapshot: ReturnType<typeof loadCatalogSnapshot> | null = loadCatalogSnapshot();
+const loadSnapshotOnce = () => {
+  const read = earlySnapshot ?? loadCatalogSnapshot();
+  earlySnapshot = null;
+  return read;
+};
+
 export const useCatalogStore = createCatalogStore({
   load: () => loadCatalog(backendClient),
-  loadSnapshot: loadCatalogSnapshot,
+  loadSnapshot: loadSnapshotOnce,
   saveSnapshot: saveCatalogSnapshot,
   cache: catalogCache,
 });

@@ -49,6 +49,23 @@ function orderBy(n: number, key: ArrayLike<number>): Int32Array {
   return order.sort((a, b) => key[a] - key[b] || a - b);
 }
 
+/** A record whose values are computed on first read, then kept. */
+export function lazyRecord<K extends string, V>(make: Record<K, () => V>): Readonly<Record<K, V>> {
+  const out = {} as Record<K, V>;
+  for (const key of Object.keys(make) as K[]) {
+    Object.defineProperty(out, key, {
+      enumerable: true,
+      get() {
+        const value = make[key]();
+        Object.defineProperty(out, key, { value, enumerable: true });
+        return value;
+      },
+      configurable: true,
+    });
+  }
+  return out;
+}
+
 export function indexCatalog(products: readonly Product[]): CatalogIndex {
   const n = products.length;
   const level1: string[] = new Array(n);
@@ -66,12 +83,14 @@ export function indexCatalog(products: readonly Product[]): CatalogIndex {
   }
   const identity = new Int32Array(n);
   for (let i = 0; i < n; i++) identity[i] = i;
-  const orders: Record<SortMode, Int32Array> = {
-    default: identity,
-    price_asc: orderBy(n, price),
-    price_desc: orderBy(n, negPrice),
-    name: orderBy(n, nameRanks(products)),
-  };
+  // Each sort order is built when first asked for: the first screen (tiles, the default order)
+  // doesn't wait for a collation of 20 000 names.
+  const orders = lazyRecord<SortMode, Int32Array>({
+    default: () => identity,
+    price_asc: () => orderBy(n, price),
+    price_desc: () => orderBy(n, negPrice),
+    name: () => orderBy(n, nameRanks(products)),
+  });
 
   const byLang = new Map<LanguageCode, string[]>();
   const haystacks = (lang: LanguageCode): readonly string[] => {

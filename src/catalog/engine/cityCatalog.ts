@@ -2,7 +2,7 @@
 import { PRE_ORDER_SOURCES } from '../../shell/settings';
 import type { Product } from '../product';
 import { DEFAULT_CITY_ID, isUnavailable, resolveCityStock } from '../rules/stock';
-import type { CatalogIndex } from './catalogIndex';
+import { lazyRecord, type CatalogIndex } from './catalogIndex';
 import type { SortMode } from './query';
 
 export interface CityCatalog {
@@ -20,8 +20,6 @@ export interface CityCatalog {
   /** The first city-view product of each article. */
   readonly byArticle: ReadonlyMap<number, Product>;
 }
-
-const MODES: readonly SortMode[] = ['default', 'price_asc', 'price_desc', 'name'];
 
 export function viewForCity(
   index: CatalogIndex,
@@ -55,8 +53,7 @@ export function viewForCity(
 
   // The list-wide orders already break ties by list position, so keeping the available ones and
   // then the unavailable ones, each in that order, is the stable sort the screen asks for.
-  const orders = {} as Record<SortMode, Int32Array>;
-  for (const mode of MODES) {
+  const cityOrder = (mode: SortMode): Int32Array => {
     const out = new Int32Array(products.length);
     let k = 0;
     for (const pass of [0, 1]) {
@@ -65,8 +62,14 @@ export function viewForCity(
         if (pos >= 0 && unavailable[pos] === pass) out[k++] = pos;
       }
     }
-    orders[mode] = out;
-  }
+    return out;
+  };
+  const orders = lazyRecord<SortMode, Int32Array>({
+    default: () => cityOrder('default'),
+    price_asc: () => cityOrder('price_asc'),
+    price_desc: () => cityOrder('price_desc'),
+    name: () => cityOrder('name'),
+  });
 
   const byLevel1 = new Map<string, Int32Array>();
   for (const [l1, list] of levelLists) byLevel1.set(l1, Int32Array.from(list));

@@ -1,5 +1,6 @@
 // The catalog's header on the brand colour: back, title with the category path, home, and the
 // cart button with the cart's count.
+import { memo } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -23,7 +24,7 @@ export function pathLine(path: CategoryPath): string | null {
   return line;
 }
 
-export function CatalogHeader({ path, count, onStepBack, onHome, onCart }: Props) {
+export const CatalogHeader = memo(function CatalogHeader({ path, count, onStepBack, onHome, onCart }: Props) {
   const insets = useSafeAreaInsets();
   const line = pathLine(path);
   return (
@@ -74,7 +75,7 @@ export function CatalogHeader({ path, count, onStepBack, onHome, onCart }: Props
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: { backgroundColor: BLUE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingBottom: 12, gap: 8 },

@@ -1,7 +1,7 @@
 // The first tab: the catalog of the chosen city with category tiles, a drill-down through three
 // levels with chips, a search, four sort modes, the promotion strip and the product cards.
 import { useRouter } from 'expo-router';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { cardHeight, cardWidth } from '../../../catalog/card';
 import {
@@ -91,6 +91,26 @@ function CatalogContent() {
   const onStepBack = useCallback(() => setQuery((q) => ({ ...q, ...stepBack(q) })), []);
   const openSheet = useCallback((p: Product) => setSelected(p), []);
   const columns = isWide ? 2 : 1;
+  const showList = showsProductList(query);
+  const [listMounted, setListMounted] = useState(false);
+  useEffect(() => {
+    // After the first frame is on screen: the tiles are not held back by building the list.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setListMounted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  const { level1, level2, level3 } = query;
+  const path = useMemo(() => ({ level1, level2, level3 }), [level1, level2, level3]);
+  const onHome = useCallback(() => setPath(goBack()), [setPath]);
+  const onCart = useCallback(() => router.push('/(tabs)/cart'), [router]);
+  const onTile = useCallback((name: string) => setPath(drillInto(name)), [setPath]);
+  const onSearch = useCallback((search: string) => setQuery((q) => ({ ...q, search })), []);
+  const onSort = useCallback(() => setQuery((q) => ({ ...q, sort: nextSortMode(q.sort) })), []);
 
   const onTouchStart = (e: GestureResponderEvent) => {
     touch.current = { x: e.nativeEvent.pageX, y: e.nativeEvent.pageY };
@@ -106,19 +126,13 @@ function CatalogContent() {
 
   return (
     <View style={styles.root}>
-      <CatalogHeader
-        path={query}
-        count={count}
-        onStepBack={onStepBack}
-        onHome={() => setPath(goBack())}
-        onCart={() => router.push('/(tabs)/cart')}
-      />
+      <CatalogHeader path={path} count={count} onStepBack={onStepBack} onHome={onHome} onCart={onCart} />
       <CatalogSearchBar
         search={query.search}
         sort={query.sort}
         countLine={countLine(query, result.count)}
-        onSearch={(search) => setQuery((q) => ({ ...q, search }))}
-        onSort={() => setQuery((q) => ({ ...q, sort: nextSortMode(q.sort) }))}
+        onSearch={onSearch}
+        onSort={onSort}
       />
       {query.level1 !== null && seconds.length > 0 ? (
         <CategoryChips values={seconds} active={query.level2} onSelect={(v) => setPath(selectSub(query, v))} testID="chips-level2" />
@@ -128,21 +142,28 @@ function CatalogContent() {
       ) : null}
       {pairs.length > 0 ? <PromoStrip pairs={pairs} lang={lang} onOpen={openSheet} /> : null}
       <View style={styles.body} onTouchStart={onTouchStart} onTouchEnd={onTouchEnd}>
-        {showsProductList(query) ? (
-          <ProductList
-            products={result.products}
-            promotions={promoByArticle}
-            archived={archived}
-            lang={lang}
-            columns={columns}
-            cardHeight={cardHeight(W, isWide)}
-            cardWidth={cardWidth(W, columns)}
-            refreshing={catalog.refreshing}
-            onRefresh={catalog.refresh}
-            onOpen={openSheet}
-          />
-        ) : (
-          <CategoryTiles tiles={tiles} onOpen={(name) => setPath(drillInto(name))} />
+        {/* The list stays mounted under the tiles once the first screen is painted, so the first
+            keystroke of a search only fills it instead of building it. */}
+        {listMounted || showList ? (
+          <View style={styles.layer} aria-hidden={!showList} pointerEvents={showList ? 'auto' : 'none'}>
+            <ProductList
+              products={result.products}
+              promotions={promoByArticle}
+              archived={archived}
+              lang={lang}
+              columns={columns}
+              cardHeight={cardHeight(W, isWide)}
+              cardWidth={cardWidth(W, columns)}
+              refreshing={catalog.refreshing}
+              onRefresh={catalog.refresh}
+              onOpen={openSheet}
+            />
+          </View>
+        ) : null}
+        {showList ? null : (
+          <View style={styles.layer}>
+            <CategoryTiles tiles={tiles} onOpen={onTile} />
+          </View>
         )}
       </View>
       <ProductModal product={selected} onClose={() => setSelected(null)} related={selectedRelated} promotion={selectedPromotion} />
@@ -153,4 +174,5 @@ function CatalogContent() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: BG },
   body: { flex: 1 },
+  layer: { ...StyleSheet.absoluteFill, backgroundColor: BG },
 });

@@ -1,6 +1,6 @@
 // The search field, the sort button and the count line with the sort label.
 import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
+import { memo, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SORT_LABELS, type SortMode } from '../../../catalog/engine';
 import { BLUE, BORDER, CARD_BG, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../../shell/palette';
@@ -20,7 +20,7 @@ interface Props {
   onSort(): void;
 }
 
-export function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: Props) {
+export const CatalogSearchBar = memo(function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: Props) {
   const label = SORT_LABELS[sort];
   return (
     <View style={styles.wrap}>
@@ -65,7 +65,7 @@ export function CatalogSearchBar({ search, sort, countLine, onSearch, onSort }: 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: {
@@ -87,7 +87,8 @@ const styles = StyleSheet.create({
     gap: 6,
     height: 42,
   },
-  input: { flex: 1, fontSize: 15, color: TEXT_PRIMARY, paddingVertical: 8 },
+  // The field sits in its own rounded box; the browser's focus outline would draw a second one.
+  input: { flex: 1, fontSize: 15, color: TEXT_PRIMARY, paddingVertical: 8, outlineWidth: 0 },
   sort: { width: 42, height: 42, borderRadius: 12, backgroundColor: INPUT_BG, alignItems: 'center', justifyContent: 'center' },
   countRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 6 },
   count: { fontSize: 12, color: TEXT_SECONDARY },

@@ -1,5 +1,7 @@
 // The top-level categories as coloured tiles, two to a row.
+import { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { CONTENT_MAX_WIDTH } from '../../../shell/layoutMetrics';
 import { BG } from '../../../shell/palette';
 import { ProductImage } from '../../../widgets/ProductImage';
 
@@ -10,7 +12,7 @@ export interface Tile {
   label: readonly string[];
 }
 
-export function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpen(name: string): void }) {
+export const CategoryTiles = memo(function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpen(name: string): void }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.grid} testID="category-tiles">
       {tiles.map((t) => (
@@ -43,24 +45,38 @@ export function CategoryTiles({ tiles, onOpen }: { tiles: readonly Tile[]; onOpe
           ) : (
             <>
               <View style={styles.veil} />
-              <Text style={styles.name} numberOfLines={2}>
-                {t.name}
-              </Text>
+              {/* Padding outside the text: inside it, the clamped third line would show in it. */}
+              <View style={styles.nameBox}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {t.name}
+                </Text>
+              </View>
             </>
           )}
         </Pressable>
       ))}
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: BG },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 10, padding: 12 },
+  // On a wide window the grid keeps a phone-like width, centred, instead of screen-high tiles.
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 10,
+    padding: 12,
+    width: '100%',
+    maxWidth: CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   tile: { width: '47%', aspectRatio: 1.5, borderRadius: 14, overflow: 'hidden', justifyContent: 'flex-end' },
   veil: { position: 'absolute', left: 0, right: 0, bottom: 0, height: '60%', backgroundColor: 'rgba(0,0,0,0.28)' },
-  name: { color: '#ffffff', fontSize: 14, lineHeight: 18, fontWeight: '800', padding: 10 },
+  nameBox: { padding: 10 },
+  name: { color: '#ffffff', fontSize: 14, lineHeight: 18, fontWeight: '800' },
   label: { padding: 10 },
-  labelLine: { color: '#ffffff', fontSize: 13, fontWeight: '800', letterSpacing: 0.4 },
+  labelLine: { color: '#ffffff', fontSize: 12, fontWeight: '800' },
   bar: { width: 24, height: 3, borderRadius: 2, backgroundColor: '#ffffff', marginTop: 4 },
 });

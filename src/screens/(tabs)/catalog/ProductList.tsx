@@ -2,7 +2,7 @@
 // each card is drawn again only when its own inputs change.
 import { Ionicons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { ProductCard, useQtyTyping } from '../../../catalog/card';
 import type { Promotion } from '../../../catalog/config';
@@ -28,6 +28,13 @@ interface Props {
 
 const keyOf = (p: Product) => productId(p);
 
+/**
+ * Cards handed to the list at a time; more are added as the customer scrolls towards the end.
+ * The list lays out every item it is given on each change, so handing it 20 000 products would
+ * make each keystroke pay for all of them.
+ */
+export const LIST_PAGE = 60;
+
 export function ProductList(props: Props) {
   const { products, promotions, archived, lang, columns, cardHeight, cardWidth, refreshing, onRefresh, onOpen } = props;
   const items = useCartStore((s) => s.items);
@@ -36,6 +43,13 @@ export function ProductList(props: Props) {
   const quantities = useMemo(() => new Map(items.map((l) => [l.id, l.quantity])), [items]);
   const starred = useMemo(() => new Set(favourites.map((f) => f.id)), [favourites]);
   const { start, change, finish } = typing;
+  // A new shown list (a keystroke, a chip, a sort) starts again from its first page.
+  const [paged, setPaged] = useState({ list: products, limit: LIST_PAGE });
+  const limit = paged.list === products ? paged.limit : LIST_PAGE;
+  const data = useMemo(() => (products.length > limit ? products.slice(0, limit) : products), [products, limit]);
+  const more = useCallback(() => {
+    if (limit < products.length) setPaged({ list: products, limit: limit + LIST_PAGE });
+  }, [products, limit]);
 
   const renderItem = useCallback(
     ({ item }: { item: Product }) => {
@@ -74,13 +88,17 @@ export function ProductList(props: Props) {
   return (
     <FlashList
       key={columns}
-      data={products}
+      data={data}
       renderItem={renderItem}
+      onEndReached={more}
+      onEndReachedThreshold={2}
       keyExtractor={keyOf}
       numColumns={columns}
       extraData={renderItem}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      // One card ahead of the window: every keystroke redraws what is drawn, so draw little more than is seen.
+      drawDistance={cardHeight}
       refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={BLUE} colors={[BLUE]} />}
       testID="product-list"
     />

@@ -1,7 +1,7 @@
 // The strip of current promotions: a pale panel of promotion cards that scrolls by itself every
 // 7 s while there are two or more, collapses by an upward swipe or its toggle bar.
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { promotionEnded, type PromotionPair } from '../../../catalog/engine';
 import type { Product } from '../../../catalog/product';
@@ -26,7 +26,7 @@ interface Props {
   onOpen(product: Product): void;
 }
 
-export function PromoStrip({ pairs, lang, onOpen }: Props) {
+export const PromoStrip = memo(function PromoStrip({ pairs, lang, onOpen }: Props) {
   const [collapsed, setCollapsed] = useState(false);
   const [open] = useState(() => new Animated.Value(1));
   const maxHeight = useMemo(() => open.interpolate({ inputRange: [0, 1], outputRange: [0, 200] }), [open]);
@@ -115,7 +115,7 @@ export function PromoStrip({ pairs, lang, onOpen }: Props) {
       </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { backgroundColor: '#FBF5EA', overflow: 'hidden' },
