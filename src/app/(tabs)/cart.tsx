@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/cart/CartScreen';
+export { default } from '../../screens/(tabs)/cart/CartScreenEntry';

@@ -1,1 +1,1 @@
-export { default } from '../../screens/(tabs)/favorites/FavoritesScreen';
+export { default } from '../../screens/(tabs)/favorites/FavoritesScreenEntry';

@@ -1,0 +1,2 @@
+// This screen's entry on phones: the screen itself.
+export { default } from './CartScreen';
