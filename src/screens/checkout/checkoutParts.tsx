@@ -2,7 +2,8 @@
 import { Ionicons } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
-import { BLUE, BORDER, CARD_BG, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
+import { BLUE, BORDER, CARD_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
+import { fieldStyles } from '../../widgets/fieldStyles';
 
 export function SectionTitle({ icon, title }: { icon: ComponentProps<typeof Ionicons>['name']; title: string }) {
   return (
@@ -18,12 +19,12 @@ export function SectionTitle({ icon, title }: { icon: ComponentProps<typeof Ioni
 export function InputField({ label, multiline, ...input }: TextInputProps & { label: string }) {
   return (
     <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
+      <Text style={fieldStyles.label}>{label}</Text>
       <TextInput
         accessibilityLabel={label}
         placeholderTextColor="#9AA3AF"
         multiline={multiline}
-        style={[styles.input, multiline && styles.multiline]}
+        style={[fieldStyles.input, styles.input, multiline && styles.multiline]}
         {...input}
       />
     </View>
@@ -31,7 +32,7 @@ export function InputField({ label, multiline, ...input }: TextInputProps & { la
 }
 
 export function Label({ children }: { children: ReactNode }) {
-  return <Text style={styles.label}>{children}</Text>;
+  return <Text style={fieldStyles.label}>{children}</Text>;
 }
 
 export function Chip({
@@ -75,17 +76,7 @@ const styles = StyleSheet.create({
   section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 18, marginBottom: 2 },
   sectionText: { fontSize: 18, fontWeight: '700', color: TEXT_PRIMARY },
   field: { gap: 6 },
-  label: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, marginLeft: 4 },
-  input: {
-    backgroundColor: INPUT_BG,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: BORDER,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    color: TEXT_PRIMARY,
-  },
+  input: { paddingVertical: 12 },
   multiline: { minHeight: 84, textAlignVertical: 'top' },
   chip: {
     borderRadius: 12,

@@ -7,10 +7,11 @@ import { checkNewPassword } from '../../customer/rules/authValidation';
 import { resetQuestion } from '../../customer/rules/resetLink';
 import { signOut } from '../../customer/signOut';
 import { useLanguageStore } from '../../shell/LanguageStore';
-import { BG, BLUE, BORDER, CARD_BG, INPUT_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
+import { BG, BLUE, BORDER, CARD_BG, TEXT_PRIMARY, TEXT_SECONDARY } from '../../shell/palette';
 import { showDialog, showError } from '../../widgets/dialog';
 import { applyResetLink, changePassword } from './applyResetLink';
 import { useResetLink } from './useResetLink';
+import { fieldStyles } from '../../widgets/fieldStyles';
 
 const ERROR_RED = '#D92D20';
 
@@ -77,9 +78,9 @@ export default function ResetPasswordScreen() {
   else if (confirmed)
     body = (
       <View style={styles.form}>
-        <Text style={styles.label}>Новый пароль</Text>
+        <Text style={fieldStyles.label}>Новый пароль</Text>
         <TextInput
-          style={styles.input}
+          style={[fieldStyles.input, styles.input]}
           secureTextEntry
           placeholder="Минимум 6 символов"
           placeholderTextColor="#9AA3AF"
@@ -87,9 +88,9 @@ export default function ResetPasswordScreen() {
           value={password}
           onChangeText={setPassword}
         />
-        <Text style={styles.label}>Повторите пароль</Text>
+        <Text style={fieldStyles.label}>Повторите пароль</Text>
         <TextInput
-          style={styles.input}
+          style={[fieldStyles.input, styles.input]}
           secureTextEntry
           placeholder="Повторите пароль"
           placeholderTextColor="#9AA3AF"
@@ -159,19 +160,7 @@ const styles = StyleSheet.create({
   error: { color: ERROR_RED, fontSize: 16, textAlign: 'center', lineHeight: 22 },
   form: { gap: 10 },
   question: { fontSize: 16, color: TEXT_PRIMARY, textAlign: 'center', lineHeight: 23, marginBottom: 8 },
-  label: { fontSize: 13, fontWeight: '600', color: TEXT_SECONDARY, marginLeft: 4 },
-  input: {
-    backgroundColor: INPUT_BG,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: BORDER,
-    paddingHorizontal: 14,
-    paddingVertical: 13,
-    fontSize: 16,
-    color: TEXT_PRIMARY,
-    outlineColor: BLUE,
-    marginBottom: 4,
-  },
+  input: { marginBottom: 4 },
   primary: { backgroundColor: BLUE, borderRadius: 14, minHeight: 50, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
   primaryText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   secondary: { borderRadius: 14, minHeight: 48, alignItems: 'center', justifyContent: 'center', borderWidth: 1.5, borderColor: BORDER },
